@@ -1,0 +1,31 @@
+import 'react-native-gesture-handler/jestSetup';
+
+// Every device service is replaced by its in-memory fake; tests read and steer the fakes.
+// Add one line per service here; each fake exposes `reset()` for the hook below.
+const fakeServices: Record<string, string> = {
+  './src/platform/storage': './src/platform/storage/fake',
+  './src/platform/analytics': './src/platform/analytics/fake',
+  './src/platform/alerts': './src/platform/alerts/fake',
+  './src/platform/locale': './src/platform/locale/fake',
+  './src/platform/launchScreen': './src/platform/launchScreen/fake',
+  './src/platform/links': './src/platform/links/fake',
+  './src/platform/appearance': './src/platform/appearance/fake',
+};
+
+for (const [service, mockFakePath] of Object.entries(fakeServices)) {
+  jest.mock(service, () => jest.requireActual(mockFakePath));
+}
+
+jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
+
+jest.mock('@gorhom/bottom-sheet', () => ({
+  __esModule: true,
+  ...jest.requireActual('@gorhom/bottom-sheet/mock'),
+}));
+
+beforeEach(() => {
+  for (const fake of Object.values(fakeServices)) {
+    const module = jest.requireActual(fake) as Record<string, { reset?: () => void }>;
+    Object.values(module).forEach((value) => value?.reset?.());
+  }
+});

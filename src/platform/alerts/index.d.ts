@@ -1,0 +1,4 @@
+import type { AlertService } from './types';
+
+export declare const alerts: AlertService;
+export type { AlertButton, AlertService } from './types';

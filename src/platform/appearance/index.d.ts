@@ -1,0 +1,3 @@
+import type { AppearanceService } from './types';
+
+export declare const appearance: AppearanceService;

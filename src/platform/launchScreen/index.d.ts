@@ -1,0 +1,3 @@
+import type { LaunchScreenService } from './types';
+
+export declare const launchScreen: LaunchScreenService;

@@ -1,0 +1,4 @@
+import type { LocaleService } from './types';
+
+export declare const locale: LocaleService;
+export type { LocaleService, PreferredLocale } from './types';

@@ -1,0 +1,4 @@
+import { locale as shared } from './createLocale';
+import type { LocaleService } from './types';
+
+export const locale: LocaleService = shared;
