@@ -1,0 +1,16 @@
+#!/usr/bin/env bash
+# Installs everything the app, its local backend and the checks need on a fresh Debian machine.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+
+packages="chromium $(grep -v '^\s*#' server/apt-packages.txt 2>/dev/null | tr '\n' ' ')"
+missing=""
+for p in $packages; do dpkg -s "$p" >/dev/null 2>&1 || missing="$missing $p"; done
+if [ -n "$missing" ]; then
+  sudo_cmd=""; [ "$(id -u)" -ne 0 ] && sudo_cmd="sudo"
+  $sudo_cmd apt-get update -qq
+  DEBIAN_FRONTEND=noninteractive $sudo_cmd apt-get install -y -qq --no-install-recommends $missing
+fi
+
+npm ci --no-audit --no-fund
+if [ -f server/package.json ]; then (cd server && npm ci --no-audit --no-fund); fi

@@ -1,0 +1,39 @@
+import { useEffect, useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Provider } from 'react-redux';
+
+import { installAuthInterceptors } from '../backend/ApiClient';
+import { alerts } from '../platform/alerts';
+import { analytics } from '../platform/analytics';
+import type { AppStore } from '../state/store';
+import { store as appStore } from '../state/store';
+import { colors } from '../ui/theme';
+import { MainApp } from './MainApp';
+
+/** The root: owns the store, installs the 401/403 rule once, and draws `MainApp` within it. */
+export function App({ store = appStore }: { store?: AppStore }) {
+  // Installed before the first draw, so no request can go out without the sign-out rule.
+  const [eject] = useState(() => installAuthInterceptors(store));
+  useEffect(() => eject, [eject]);
+
+  useEffect(() => {
+    analytics.start();
+  }, []);
+
+  return (
+    <GestureHandlerRootView style={styles.root}>
+      <SafeAreaProvider>
+        <Provider store={store}>
+          <MainApp />
+          <alerts.AlertHost />
+        </Provider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.dark.background },
+});

@@ -1,0 +1,93 @@
+import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
+import { NavigationContainer, type NavigationState } from '@react-navigation/native';
+import { useEffect, useRef, useState } from 'react';
+
+import { analytics } from '../platform/analytics';
+import { appearance } from '../platform/appearance';
+import { launchScreen } from '../platform/launchScreen';
+import { log } from '../platform/log';
+import { storage } from '../platform/storage';
+import { useAppDispatch, useAppSelector, useAppStore } from '../state/hooks';
+import { fetchUser, selectAppInitialized, selectAuthLoading, selectToken, selectUser, setLoading } from '../state';
+import { NAV_THEME, PortalHost, useColorScheme } from '../ui/theme';
+import { AuthStack } from './navigation/AuthStack';
+import { MainStack } from './navigation/MainStack';
+import { currentRouteName, navigationRef } from './navigation/navigationRef';
+import { RestoreFailedScreen } from './RestoreFailedScreen';
+import { requestStartupPermissions } from './startup/permissions';
+import { runPushSetup } from './startup/pushSetup';
+
+const TOKEN_KEY = 'jwtToken';
+
+// Receives every navigation state; nothing in the app depends on it, so it only feeds the debug log.
+function observeNavigationState(state: NavigationState | undefined) {
+  log.debug('navigation state', state?.routes.map((r) => r.name));
+}
+
+export function MainApp() {
+  const dispatch = useAppDispatch();
+  const store = useAppStore();
+  const token = useAppSelector(selectToken);
+  const user = useAppSelector(selectUser);
+  const loading = useAppSelector(selectAuthLoading);
+  const initialized = useAppSelector(selectAppInitialized);
+  const [schemeReady, setSchemeReady] = useState(false);
+  const lastRouteName = useRef<string | undefined>(undefined);
+  const { setColorScheme } = useColorScheme();
+
+  useEffect(() => {
+    requestStartupPermissions().catch((error: unknown) => log.warn('Permission requests failed', error));
+    checkAuth();
+
+    async function checkAuth() {
+      const stored = await storage.getItem(TOKEN_KEY);
+      if (!stored) {
+        dispatch(setLoading(false));
+        return;
+      }
+      try {
+        await dispatch(fetchUser(stored));
+      } catch (error) {
+        log.warn('Restoring the sign-in failed', error instanceof Error ? error.message : error);
+      }
+    }
+  }, [dispatch]);
+
+  useEffect(() => {
+    if (user && !initialized) {
+      runPushSetup(dispatch, store.getState).catch((error: unknown) => log.warn('Push set-up failed', error));
+    }
+    if (user) analytics.identify(user);
+    setColorScheme('dark');
+    appearance.setColorScheme('dark');
+    setSchemeReady(true);
+    launchScreen.hide();
+    // Runs on each change of the stored user only, as the push set-up must not repeat per flag change.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [user]);
+
+  if (loading || !schemeReady) return <RestoreFailedScreen />;
+
+  return (
+    <BottomSheetModalProvider>
+      <NavigationContainer
+        ref={navigationRef}
+        theme={NAV_THEME.dark}
+        onReady={() => {
+          lastRouteName.current = currentRouteName();
+        }}
+        onStateChange={(state) => {
+          observeNavigationState(state);
+          const name = currentRouteName();
+          if (name !== lastRouteName.current) {
+            lastRouteName.current = name;
+            analytics.track('Page View', { 'Page Name': name ?? '' });
+          }
+        }}
+      >
+        {token ? <MainStack isActive={user?.is_active === true} /> : <AuthStack />}
+        <PortalHost />
+      </NavigationContainer>
+    </BottomSheetModalProvider>
+  );
+}

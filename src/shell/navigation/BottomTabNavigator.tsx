@@ -1,0 +1,57 @@
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { useTranslation } from 'react-i18next';
+
+import { ActionSelectorSheet } from '../../capture/ActionSelectorSheet';
+import { Mic, Settings } from '../../ui/icons';
+import { colors, headerStyle } from '../../ui/theme';
+import { PlaceholderScreen } from '../PlaceholderScreen';
+import { tabScreens } from './screens';
+import type { TabParamList } from './types';
+
+const Tab = createBottomTabNavigator<TabParamList>();
+
+/** Never shown: the "Selector" slot holds the new-note button instead of a tab button. */
+function ActionSelectorScreen() {
+  return null;
+}
+
+export function BottomTabNavigator() {
+  const { t } = useTranslation();
+  return (
+    <Tab.Navigator
+      initialRouteName="Recordings"
+      screenOptions={{
+        ...headerStyle,
+        tabBarActiveTintColor: colors.dark.primary,
+        tabBarInactiveTintColor: colors.dark['primary-foreground'],
+        tabBarLabelStyle: { fontSize: 12 },
+      }}
+    >
+      <Tab.Screen
+        name="Recordings"
+        component={tabScreens.Recordings ?? PlaceholderScreen}
+        options={{
+          title: t('menu_recordings_title'),
+          tabBarIcon: ({ color, size }) => <Mic color={color} size={size} />,
+        }}
+      />
+      <Tab.Screen
+        name="Selector"
+        component={ActionSelectorScreen}
+        options={{
+          headerShown: false,
+          tabBarLabel: () => null,
+          tabBarButton: () => <ActionSelectorSheet />,
+        }}
+      />
+      <Tab.Screen
+        name="Settings"
+        component={tabScreens.Settings ?? PlaceholderScreen}
+        options={{
+          title: t('menu_settings_title'),
+          tabBarIcon: ({ color, size }) => <Settings color={color} size={size} />,
+        }}
+      />
+    </Tab.Navigator>
+  );
+}
