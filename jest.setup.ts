@@ -28,4 +28,6 @@ beforeEach(() => {
     const module = jest.requireActual(fake) as Record<string, { reset?: () => void }>;
     Object.values(module).forEach((value) => value?.reset?.());
   }
+  // Texts follow the (freshly reset) fake device locale.
+  (jest.requireActual('./src/shell/i18n') as typeof import('./src/shell/i18n')).setupLocalisation();
 });

@@ -3,13 +3,12 @@ import { NavigationContainer, type NavigationState } from '@react-navigation/nat
 import { useEffect, useRef, useState } from 'react';
 
 import { analytics } from '../platform/analytics';
-import { appearance } from '../platform/appearance';
 import { launchScreen } from '../platform/launchScreen';
 import { log } from '../platform/log';
 import { storage } from '../platform/storage';
 import { useAppDispatch, useAppSelector, useAppStore } from '../state/hooks';
 import { fetchUser, selectAppInitialized, selectAuthLoading, selectToken, selectUser, setLoading } from '../state';
-import { NAV_THEME, PortalHost, useColorScheme } from '../ui/theme';
+import { NAV_THEME, PortalHost, setColorScheme } from '../ui/theme';
 import { AuthStack } from './navigation/AuthStack';
 import { MainStack } from './navigation/MainStack';
 import { currentRouteName, navigationRef } from './navigation/navigationRef';
@@ -33,7 +32,6 @@ export function MainApp() {
   const initialized = useAppSelector(selectAppInitialized);
   const [schemeReady, setSchemeReady] = useState(false);
   const lastRouteName = useRef<string | undefined>(undefined);
-  const { setColorScheme } = useColorScheme();
 
   useEffect(() => {
     requestStartupPermissions().catch((error: unknown) => log.warn('Permission requests failed', error));
@@ -59,7 +57,6 @@ export function MainApp() {
     }
     if (user) analytics.identify(user);
     setColorScheme('dark');
-    appearance.setColorScheme('dark');
     setSchemeReady(true);
     launchScreen.hide();
     // Runs on each change of the stored user only, as the push set-up must not repeat per flag change.

@@ -24,7 +24,7 @@ export function RestoreFailedScreen() {
       <Text style={styles.title} role="heading">
         {t('error')}
       </Text>
-      <Text style={styles.message}>{t('alert_connection_problem')}</Text>
+      <Text style={styles.message}>{t('restore_failed_text')}</Text>
       <Button onPress={retry} testID="restore-retry">
         <Text style={styles.buttonText}>{t('button_retry')}</Text>
       </Button>
