@@ -10,13 +10,28 @@ const fakeServices: Record<string, string> = {
   './src/platform/launchScreen': './src/platform/launchScreen/fake',
   './src/platform/links': './src/platform/links/fake',
   './src/platform/appearance': './src/platform/appearance/fake',
+  './src/platform/converter': './src/platform/converter/fake',
+  './src/platform/push': './src/platform/push/fake',
 };
 
 for (const [service, mockFakePath] of Object.entries(fakeServices)) {
-  jest.mock(service, () => jest.requireActual(mockFakePath));
+  jest.mock(service, () => jest.requireActual(mockFakePath), { virtual: !resolvable(service) });
 }
 
-jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
+// A service whose twins are still being written is mocked all the same.
+function resolvable(path: string) {
+  try {
+    require.resolve(path);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
 
 jest.mock('@gorhom/bottom-sheet', () => ({
   __esModule: true,

@@ -11,7 +11,12 @@ import { colors } from '../ui/theme';
 export function ActionSelectorSheet() {
   return (
     <View style={styles.slot} pointerEvents="box-none">
-      <Button size="noSize" style={styles.button} accessibilityLabel="New note" testID="new-note-button">
+      <Button
+        size="noSize"
+        style={styles.button}
+        accessibilityLabel="New note"
+        testID="new-note-button"
+      >
         <Plus size={40} color={colors.dark['primary-foreground']} />
       </Button>
     </View>

@@ -7,15 +7,14 @@ import { Provider } from 'react-redux';
 import { installAuthInterceptors } from '../backend/ApiClient';
 import { alerts } from '../platform/alerts';
 import { analytics } from '../platform/analytics';
-import type { AppStore } from '../state/store';
-import { store as appStore } from '../state/store';
+import { logout, setLoading, store as appStore, type AppStore } from '../state';
 import { colors } from '../ui/theme';
 import { MainApp } from './MainApp';
 
 /** The root: owns the store, installs the 401/403 rule once, and draws `MainApp` within it. */
 export function App({ store = appStore }: { store?: AppStore }) {
   // Installed before the first draw, so no request can go out without the sign-out rule.
-  const [eject] = useState(() => installAuthInterceptors(store));
+  const [eject] = useState(() => installAuthInterceptors(store, { logout, setLoading }));
   useEffect(() => eject, [eject]);
 
   useEffect(() => {

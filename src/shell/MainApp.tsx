@@ -7,7 +7,14 @@ import { launchScreen } from '../platform/launchScreen';
 import { log } from '../platform/log';
 import { storage } from '../platform/storage';
 import { useAppDispatch, useAppSelector, useAppStore } from '../state/hooks';
-import { fetchUser, selectAppInitialized, selectAuthLoading, selectToken, selectUser, setLoading } from '../state';
+import {
+  fetchUser,
+  selectAppInitialized,
+  selectAuthLoading,
+  selectToken,
+  selectUser,
+  setLoading,
+} from '../state';
 import { NAV_THEME, PortalHost, setColorScheme } from '../ui/theme';
 import { AuthStack } from './navigation/AuthStack';
 import { MainStack } from './navigation/MainStack';
@@ -20,7 +27,10 @@ const TOKEN_KEY = 'jwtToken';
 
 // Receives every navigation state; nothing in the app depends on it, so it only feeds the debug log.
 function observeNavigationState(state: NavigationState | undefined) {
-  log.debug('navigation state', state?.routes.map((r) => r.name));
+  log.debug(
+    'navigation state',
+    state?.routes.map((r) => r.name),
+  );
 }
 
 export function MainApp() {
@@ -34,7 +44,9 @@ export function MainApp() {
   const lastRouteName = useRef<string | undefined>(undefined);
 
   useEffect(() => {
-    requestStartupPermissions().catch((error: unknown) => log.warn('Permission requests failed', error));
+    requestStartupPermissions().catch((error: unknown) =>
+      log.warn('Permission requests failed', error),
+    );
     checkAuth();
 
     async function checkAuth() {
@@ -53,10 +65,14 @@ export function MainApp() {
 
   useEffect(() => {
     if (user && !initialized) {
-      runPushSetup(dispatch, store.getState).catch((error: unknown) => log.warn('Push set-up failed', error));
+      runPushSetup(dispatch, store.getState).catch((error: unknown) =>
+        log.warn('Push set-up failed', error),
+      );
     }
     if (user) analytics.identify(user);
     setColorScheme('dark');
+    // The first draw stays empty on purpose; the scheme is ready right after it.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
     setSchemeReady(true);
     launchScreen.hide();
     // Runs on each change of the stored user only, as the push set-up must not repeat per flag change.

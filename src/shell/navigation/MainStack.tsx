@@ -16,7 +16,10 @@ export function MainStack({ isActive }: { isActive: boolean }) {
         options={{ headerShown: false }}
       />
       <Stack.Screen name="Home" component={BottomTabNavigator} options={{ headerShown: false }} />
-      <Stack.Screen name="Transcription" component={mainScreens.Transcription ?? PlaceholderScreen} />
+      <Stack.Screen
+        name="Transcription"
+        component={mainScreens.Transcription ?? PlaceholderScreen}
+      />
       <Stack.Screen
         name="Content"
         component={mainScreens.Content ?? PlaceholderScreen}

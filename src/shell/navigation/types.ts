@@ -31,9 +31,7 @@ export type MainStackParamList = {
 export type RootParamList = AuthStackParamList & MainStackParamList & TabParamList;
 
 declare global {
-  // eslint-disable-next-line @typescript-eslint/no-namespace
   namespace ReactNavigation {
-    // eslint-disable-next-line @typescript-eslint/no-empty-object-type
     interface RootParamList extends AuthStackParamList, MainStackParamList, TabParamList {}
   }
 }

@@ -1,0 +1,110 @@
+/** @jest-environment node */
+import {
+  deleteRecording,
+  fetchTranscriptDetails,
+  fetchTranscripts,
+  sendRecording,
+  sendTranslation,
+} from './recordingsApi';
+import { withBackendServer } from './testing/withBackendServer';
+import { uploadFileToAzureBlob } from './upload/uploadFileToAzureBlob';
+import { analytics } from '../platform/analytics/fake';
+import { storage } from '../platform/storage/fake';
+
+jest.mock('./upload/uploadFileToAzureBlob', () => ({ uploadFileToAzureBlob: jest.fn() }));
+const upload = jest.mocked(uploadFileToAzureBlob);
+
+const server = withBackendServer();
+
+beforeEach(() => {
+  storage.values.set('jwtToken', 'stored-token');
+  upload.mockReset();
+});
+
+describe('sendRecording', () => {
+  it('uploads first, then reads the token and registers the blob', async () => {
+    const onConversion = jest.fn();
+    const onUpload = jest.fn();
+    upload.mockImplementation(async (_path, conversion, progress) => {
+      conversion(100);
+      progress(100);
+      // A sign-in that lands during the upload must be the one the POST uses.
+      storage.values.set('jwtToken', 'token-after-upload');
+      return { path: 'https://blob.test/c/a.ogg', duration: 3.25 };
+    });
+    server().respond({ status: 200, body: { id: 'r1', title: 'T', status: 'UPLOADED' } });
+
+    await expect(sendRecording('/tmp/a.m4a', 'T', onConversion, onUpload)).resolves.toMatchObject({
+      id: 'r1',
+    });
+
+    expect(upload).toHaveBeenCalledWith('/tmp/a.m4a', onConversion, onUpload);
+    expect(onConversion).toHaveBeenCalledWith(100);
+    expect(onUpload).toHaveBeenCalledWith(100);
+    const request = server().only();
+    expect(request.headers.authorization).toBe('Bearer token-after-upload');
+    expect(request.json).toEqual({
+      title: 'T',
+      path: 'https://blob.test/c/a.ogg',
+      duration_seconds: 3.25,
+    });
+  });
+
+  it('a failed upload sends nothing to the backend', async () => {
+    upload.mockRejectedValue(new Error('Upload failed with status code: 403'));
+    await expect(sendRecording('/tmp/a.m4a', 'T', jest.fn(), jest.fn())).rejects.toThrow(
+      'Upload failed with status code: 403',
+    );
+    expect(server().requests).toEqual([]);
+    expect(analytics.events()).toEqual([]);
+  });
+});
+
+describe('answers', () => {
+  it('the list is the member data of a record, which comes back whole', async () => {
+    const recordings = [
+      { id: 2, title: 'b', status: 'FINISHED', created_at: '2024-05-02T10:00:00Z', extra: 1 },
+      { id: 1, title: 'a', status: 'IN_PROGRESS', created_at: '2024-05-01T10:00:00Z' },
+    ];
+    server().respond({ status: 200, body: { data: recordings, total: 2 } });
+    const answer = await fetchTranscripts();
+    expect(answer.data).toEqual(recordings);
+    expect(answer).toEqual({ data: recordings, total: 2 });
+  });
+
+  it.each([
+    ['a JSON text', '"7d1c-task"', '7d1c-task'],
+    ['a JSON number', '314', 314],
+    ['a record, untouched', '{"task_id":"x"}', { task_id: 'x' }],
+  ])('sendTranslation returns the bare body when it is %s', async (_kind, body, taskId) => {
+    server().respond({ status: 200, body, headers: { 'Content-Type': 'application/json' } });
+    await expect(sendTranslation('r1', 'de')).resolves.toEqual(taskId);
+  });
+
+  it.each([
+    [200, ''],
+    [202, '{"queued":true}'],
+    [204, ''],
+  ])('deleteRecording answered %s returns that status and is tracked', async (status, body) => {
+    server().respond({ status, body });
+    const response = await deleteRecording('r1');
+    expect(response.status).toBe(status);
+    expect(analytics.events()).toEqual([{ event: 'Delete Recording', properties: undefined }]);
+  });
+
+  it('transcription details keep contents and unknown fields as sent', async () => {
+    const details = {
+      id: 'r1',
+      title: 'Talk',
+      audio_file_url: 'noop',
+      youtube_url: 'https://youtu.be/x',
+      contents: [
+        { type: 'SUMMARY', text: '# Hi', translations: [{ language: 'de', text: '# Hallo' }] },
+        { type: 'FUTURE_KIND', text: '?', translations: [], score: 3 },
+      ],
+      owner: { id: 9 },
+    };
+    server().respond({ status: 200, body: details });
+    await expect(fetchTranscriptDetails('r1')).resolves.toEqual(details);
+  });
+});

@@ -1,0 +1,131 @@
+import { ApiClient } from './ApiClient';
+import {
+  bearer,
+  bearerFromArgumentOrStorage,
+  jsonContent,
+  platformHeader,
+  storedToken,
+} from './authHeaders';
+import type {
+  ApiResponse,
+  Identifier,
+  Recording,
+  RecordingList,
+  TaskId,
+  TaskStatus,
+  TranscriptionDetails,
+} from './types';
+import { uploadFileToAzureBlob } from './upload/uploadFileToAzureBlob';
+import { analytics } from '../platform/analytics';
+
+export type ProgressCallback = (percent: number) => void;
+
+async function signedHeaders(withPlatform: boolean) {
+  const token = await storedToken();
+  return { ...jsonContent, ...bearer(token), ...(withPlatform ? platformHeader : {}) };
+}
+
+/** Converts and uploads the file, then registers the uploaded blob as a new recording. */
+export async function sendRecording(
+  filePath: string,
+  title: string,
+  onConversionProgress: ProgressCallback,
+  onUploadProgress: ProgressCallback,
+): Promise<Recording> {
+  const { path, duration } = await uploadFileToAzureBlob(
+    filePath,
+    onConversionProgress,
+    onUploadProgress,
+  );
+  const response = await ApiClient.post<Recording>(
+    '/transcriptions/',
+    { title, path, duration_seconds: duration },
+    await signedHeaders(true),
+  );
+  analytics.track('Send Recording', { Title: title, Duration: duration });
+  return response.data;
+}
+
+export async function sendYoutube(url: string): Promise<Recording> {
+  const response = await ApiClient.post<Recording>(
+    '/transcriptions/youtube',
+    { url, azure: true, ogg: true, v3: true },
+    await signedHeaders(true),
+  );
+  analytics.track('Send Youtube', { url });
+  return response.data;
+}
+
+export async function sendTranscription(id: Identifier): Promise<unknown> {
+  const response = await ApiClient.post(
+    `/transcriptions/transcript/${id}`,
+    { v3: true },
+    await signedHeaders(true),
+  );
+  analytics.track('Send Transcription', { 'Transcription ID': id });
+  return response.data;
+}
+
+/** The answer as it came: the recordings are its member `data`. */
+export async function fetchTranscripts(token?: string | null): Promise<RecordingList> {
+  const response = await ApiClient.get<RecordingList>('/transcriptions/', {
+    'Content-Type': 'multipart/form-data',
+    ...(await bearerFromArgumentOrStorage(token)),
+  });
+  analytics.track('Fetch Transcriptions');
+  return response.data;
+}
+
+export async function fetchTranscriptDetails(id: Identifier): Promise<TranscriptionDetails> {
+  const token = await storedToken();
+  const response = await ApiClient.get<TranscriptionDetails>(
+    `/transcriptions/${id}`,
+    bearer(token),
+  );
+  analytics.track('Fetch Transcription Details', { 'Transcription ID': id });
+  return response.data;
+}
+
+export async function updateRecording(
+  token: string | null | undefined,
+  id: Identifier,
+  title: string,
+): Promise<Recording> {
+  const response = await ApiClient.put<Recording>(
+    `/transcriptions/${id}`,
+    { title },
+    { ...jsonContent, ...(await bearerFromArgumentOrStorage(token)) },
+  );
+  return response.data;
+}
+
+/** The whole response: only status 200 means the recording is gone; the caller checks. */
+export async function deleteRecording(id: Identifier): Promise<ApiResponse> {
+  const response = await ApiClient.delete(`/transcriptions/${id}`, await signedHeaders(true));
+  analytics.track('Delete Recording');
+  return response;
+}
+
+/** Returns the bare task identifier the backend answers with. */
+export async function sendTranslation(id: Identifier, language: string): Promise<TaskId> {
+  const headers = await signedHeaders(true);
+  // Tracked before sending, so a request that then fails is still counted.
+  analytics.track('Send Translate', { 'Content ID': id, Language: language });
+  const response = await ApiClient.post<TaskId>(
+    `/transcriptions/${id}/translate`,
+    { language, v2: true },
+    headers,
+  );
+  return response.data;
+}
+
+export async function fetchTranscriptionTaskStatus(
+  token: string | null | undefined,
+  taskId: TaskId,
+): Promise<TaskStatus> {
+  const response = await ApiClient.get<TaskStatus>(`/transcriptions/tasks/${taskId}`, {
+    ...jsonContent,
+    ...(await bearerFromArgumentOrStorage(token)),
+  });
+  return response.data;
+}
