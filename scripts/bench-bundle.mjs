@@ -24,4 +24,6 @@ for (const src of scripts) {
   console.log(`${src}: ${(file.length / 1024).toFixed(0)} KB`);
 }
 const kb = (n) => `${(n / 1024).toFixed(0)} KB`;
-console.log(`initial JavaScript: ${kb(raw)} raw, ${kb(gzipped)} gzipped (goal: at most 800 KB gzipped)`);
+console.log(
+  `initial JavaScript: ${kb(raw)} raw, ${kb(gzipped)} gzipped (goal: at most 800 KB gzipped)`,
+);

@@ -13,5 +13,6 @@ function step(command, args) {
   if (result.status !== 0) process.exit(result.status ?? 1);
 }
 
-if (existsSync(join(root, 'scripts', 'copy-ffmpeg-core.mjs'))) step('node', ['scripts/copy-ffmpeg-core.mjs']);
+if (existsSync(join(root, 'scripts', 'copy-ffmpeg-core.mjs')))
+  step('node', ['scripts/copy-ffmpeg-core.mjs']);
 step('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear']);

@@ -10,7 +10,11 @@ const webPort = process.env.MERLOW_WEB_PORT ?? '8081';
 const children = [];
 
 function start(name, command, args, options) {
-  const child = spawn(command, args, { stdio: ['ignore', 'pipe', 'inherit'], detached: true, ...options });
+  const child = spawn(command, args, {
+    stdio: ['ignore', 'pipe', 'inherit'],
+    detached: true,
+    ...options,
+  });
   children.push(child);
   child.on('exit', (code) => {
     console.log(`${name} stopped (${code ?? 'signal'})`);
@@ -62,5 +66,7 @@ const web = start('web', 'npx', ['expo', 'start', '--web', '--localhost', '--por
   env: { ...process.env, EXPO_OFFLINE: '1', EXPO_PUBLIC_API_URL_WEB: apiUrl, BROWSER: 'none' },
 });
 await waitForLine(web, /Waiting on|Web is waiting|Logs for your project/, 'web app');
-console.log(`\nMerlow is running: open http://127.0.0.1:${webPort} (API at ${apiUrl}). Ctrl-C stops it.\n`);
+console.log(
+  `\nMerlow is running: open http://127.0.0.1:${webPort} (API at ${apiUrl}). Ctrl-C stops it.\n`,
+);
 web.stdout.pipe(process.stdout);

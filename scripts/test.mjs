@@ -57,7 +57,10 @@ async function jest(stage, args, env = {}) {
   const brokenSuites = result.testResults.filter(
     (s) => s.status === 'failed' && s.assertionResults.every((a) => a.status !== 'failed'),
   ).length;
-  const failed = result.numFailedTests + brokenSuites + (code !== 0 && result.numFailedTests + brokenSuites === 0 ? 1 : 0);
+  const failed =
+    result.numFailedTests +
+    brokenSuites +
+    (code !== 0 && result.numFailedTests + brokenSuites === 0 ? 1 : 0);
   record(stage, result.numPassedTests, failed);
 }
 

@@ -15,7 +15,9 @@ export function findChromium(): string {
       // Not on PATH; try the next name.
     }
   }
-  throw new Error('Chromium not found: install it (apt-get install chromium) or set MERLOW_CHROMIUM');
+  throw new Error(
+    'Chromium not found: install it (apt-get install chromium) or set MERLOW_CHROMIUM',
+  );
 }
 
 export function launchChromium(): Promise<Browser> {

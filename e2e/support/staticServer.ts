@@ -17,7 +17,10 @@ const types: Record<string, string> = {
 };
 
 /** Serves the exported web build on 127.0.0.1; unknown paths get index.html (client-side routes). */
-export async function serveStatic(dir: string, port = 0): Promise<{ url: string; close(): Promise<void> }> {
+export async function serveStatic(
+  dir: string,
+  port = 0,
+): Promise<{ url: string; close(): Promise<void> }> {
   const base = normalize(dir + sep);
   const server: Server = createServer((req, res) => {
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
