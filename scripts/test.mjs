@@ -81,7 +81,13 @@ if (wanted('types')) await single('types', 'npx', ['tsc', '--noEmit']);
 if (wanted('jest')) await jest('jest', []);
 if (wanted('server')) await server();
 if (wanted('browser')) {
-  const built = await run('node', ['scripts/build-web.mjs']);
+  // The browser tests run the build against the local backend on its test port.
+  const built = await run('node', ['scripts/build-web.mjs'], {
+    env: {
+      ...process.env,
+      EXPO_PUBLIC_API_URL_WEB: process.env.EXPO_PUBLIC_API_URL_WEB ?? 'http://127.0.0.1:18787',
+    },
+  });
   if (built !== 0) record('browser', 0, 1);
   else await jest('browser', ['--config', 'e2e/jest.config.js', '--runInBand']);
 }

@@ -54,7 +54,9 @@ export function createWebAlertHost(queue: ReturnType<typeof createAlertQueue>) {
                 }}
                 style={styles.button}
               >
-                <Text style={[styles.buttonText, button.style === 'destructive' && styles.destructive]}>
+                <Text
+                  style={[styles.buttonText, button.style === 'destructive' && styles.destructive]}
+                >
                   {button.text}
                 </Text>
               </Pressable>

@@ -16,7 +16,9 @@ function guard(what: string, call: () => void | Promise<void>) {
   try {
     const pending = call();
     if (pending && typeof (pending as Promise<void>).catch === 'function') {
-      (pending as Promise<void>).catch((error: unknown) => log.warn(`Analytics ${what} failed`, error));
+      (pending as Promise<void>).catch((error: unknown) =>
+        log.warn(`Analytics ${what} failed`, error),
+      );
     }
   } catch (error) {
     log.warn(`Analytics ${what} failed`, error);
@@ -27,9 +29,11 @@ export function createAnalytics(sink: AnalyticsSink): AnalyticsService {
   return {
     start: () => guard('start', () => sink.start()),
     identify: (user) =>
-      guard('identify', () => sink.identify(user.email, { email: user.email, name: user.full_name ?? null })),
+      guard('identify', () =>
+        sink.identify(user.email, { email: user.email, name: user.full_name ?? null }),
+      ),
     track: (event, properties) => guard('track', () => sink.track(event, scrub(properties))),
-    trackSignUp: (user, properties) => guard('sign-up', () => sink.signUp(user.email, scrub(properties))),
+    trackSignUp: (properties) => guard('sign-up', () => sink.signUp(scrub(properties))),
     registerUninstallTracking: (pushToken) =>
       guard('uninstall tracking', () => sink.registerUninstallTracking(pushToken)),
   };
@@ -40,7 +44,7 @@ export const logSink: AnalyticsSink = {
   start: () => log.debug('[analytics] start'),
   identify: (userId) => log.debug('[analytics] identify', userId),
   track: (event, properties) => log.debug('[analytics] track', event, properties),
-  signUp: (userId, properties) => log.debug('[analytics] sign up', userId, properties),
+  signUp: (properties) => log.debug('[analytics] sign up', properties),
   registerUninstallTracking: () => log.debug('[analytics] uninstall tracking registered'),
 };
 

@@ -4,7 +4,7 @@ type Call =
   | { kind: 'start' }
   | { kind: 'identify'; user: AnalyticsUser }
   | { kind: 'track'; event: string; properties?: AnalyticsProperties }
-  | { kind: 'signUp'; user: AnalyticsUser; properties?: AnalyticsProperties }
+  | { kind: 'signUp'; properties?: AnalyticsProperties }
   | { kind: 'uninstall'; pushToken: string };
 
 export const analytics: AnalyticsService & {
@@ -14,7 +14,9 @@ export const analytics: AnalyticsService & {
 } = {
   calls: [],
   events() {
-    return analytics.calls.flatMap((c) => (c.kind === 'track' ? [{ event: c.event, properties: c.properties }] : []));
+    return analytics.calls.flatMap((c) =>
+      c.kind === 'track' ? [{ event: c.event, properties: c.properties }] : [],
+    );
   },
   reset() {
     analytics.calls.length = 0;
@@ -22,6 +24,7 @@ export const analytics: AnalyticsService & {
   start: () => void analytics.calls.push({ kind: 'start' }),
   identify: (user) => void analytics.calls.push({ kind: 'identify', user }),
   track: (event, properties) => void analytics.calls.push({ kind: 'track', event, properties }),
-  trackSignUp: (user, properties) => void analytics.calls.push({ kind: 'signUp', user, properties }),
-  registerUninstallTracking: (pushToken) => void analytics.calls.push({ kind: 'uninstall', pushToken }),
+  trackSignUp: (properties) => void analytics.calls.push({ kind: 'signUp', properties }),
+  registerUninstallTracking: (pushToken) =>
+    void analytics.calls.push({ kind: 'uninstall', pushToken }),
 };

@@ -10,7 +10,7 @@ export interface AnalyticsSink {
   start(): void | Promise<void>;
   identify(userId: string, traits: AnalyticsProperties): void | Promise<void>;
   track(event: string, properties: AnalyticsProperties): void | Promise<void>;
-  signUp(userId: string, properties: AnalyticsProperties): void | Promise<void>;
+  signUp(properties: AnalyticsProperties): void | Promise<void>;
   registerUninstallTracking(pushToken: string): void | Promise<void>;
 }
 
@@ -19,6 +19,7 @@ export interface AnalyticsService {
   start(): void;
   identify(user: AnalyticsUser): void;
   track(event: string, properties?: AnalyticsProperties): void;
-  trackSignUp(user: AnalyticsUser, properties?: AnalyticsProperties): void;
+  /** The sign-up event; the user is identified separately once loaded. */
+  trackSignUp(properties?: AnalyticsProperties): void;
   registerUninstallTracking(pushToken: string): void;
 }

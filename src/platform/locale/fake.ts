@@ -8,5 +8,8 @@ export const locale: LocaleService & { locales: PreferredLocale[]; reset(): void
   },
   getPreferredLocales: () => locale.locales,
   formatDate: (date, options) =>
-    date.toLocaleString(locale.locales.map((l) => l.languageTag), { timeZone: 'UTC', ...options }),
+    date.toLocaleString(
+      locale.locales.map((l) => l.languageTag),
+      { timeZone: 'UTC', ...options },
+    ),
 };

@@ -19,7 +19,8 @@ async function readIndex(): Promise<string[]> {
 
 async function remember(key: string) {
   const keys = await readIndex();
-  if (!keys.includes(key)) await SecureStore.setItemAsync(INDEX_KEY, JSON.stringify([...keys, key]));
+  if (!keys.includes(key))
+    await SecureStore.setItemAsync(INDEX_KEY, JSON.stringify([...keys, key]));
 }
 
 export const storage: StorageService = {

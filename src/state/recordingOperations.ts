@@ -1,0 +1,197 @@
+import { BackendApi } from '../backend';
+import type { Identifier, ProgressCallback, Recording, TranscriptionDetails } from '../backend';
+import { hasId, isIdentifier, requireToken, runDetached } from './operationHelpers';
+import {
+  setLoading,
+  setRecordingLoading,
+  setRecordings,
+  setTranscriptionDetails,
+  setTranslationLoading,
+  startDeleteRecording,
+  startTranslation,
+} from './recordingSlice';
+import type { AppThunk } from './store';
+
+/**
+ * Newest first by the moment `created_at` denotes (offsets and all), not by its text. Entries of
+ * the same moment keep the backend's order; entries whose date cannot be read go last.
+ */
+export function sortNewestFirst(recordings: readonly Recording[]): Recording[] {
+  const moment = (entry: Recording) => {
+    const time = Date.parse(entry.created_at);
+    return Number.isNaN(time) ? -Infinity : time;
+  };
+  return recordings
+    .map((entry, index) => ({ entry, index, time: moment(entry) }))
+    .sort((a, b) => (b.time === a.time ? a.index - b.index : b.time > a.time ? 1 : -1))
+    .map(({ entry }) => entry);
+}
+
+// A failed step must not leave a flag set: the screens would stay disabled or spinning.
+async function clearingOnFailure(clear: () => void, run: () => Promise<void>): Promise<void> {
+  try {
+    await run();
+  } catch (error) {
+    clear();
+    throw error;
+  }
+}
+
+export const fetchRecordings = (): AppThunk => (dispatch, getState) => {
+  dispatch(setLoading(true));
+  return clearingOnFailure(
+    () => dispatch(setLoading(false)),
+    async () => {
+      const token = requireToken(getState());
+      const answer = await BackendApi.fetchTranscripts(token);
+      dispatch(setRecordings(sortNewestFirst(answer.data)));
+      dispatch(setLoading(false));
+    },
+  );
+};
+
+export const sendToTranscription =
+  (id: Identifier): AppThunk =>
+  (dispatch, getState) => {
+    dispatch(setLoading(true));
+    return clearingOnFailure(
+      () => dispatch(setLoading(false)),
+      async () => {
+        requireToken(getState());
+        await BackendApi.sendTranscription(id);
+        await dispatch(fetchRecordings());
+        dispatch(setLoading(false));
+      },
+    );
+  };
+
+/** `onUploaded` runs once the backend has registered the recording, before it is transcribed. */
+export const sendRecording =
+  (
+    filePath: string,
+    title: string,
+    onConversionProgress: ProgressCallback,
+    onUploadProgress: ProgressCallback,
+    onUploaded: () => void,
+  ): AppThunk =>
+  (dispatch, getState) => {
+    dispatch(setLoading(true));
+    return clearingOnFailure(
+      () => dispatch(setLoading(false)),
+      async () => {
+        requireToken(getState());
+        const created = await BackendApi.sendRecording(
+          filePath,
+          title,
+          onConversionProgress,
+          onUploadProgress,
+        );
+        if (hasId(created)) {
+          onUploaded();
+          await dispatch(sendToTranscription(created.id));
+        } else {
+          dispatch(setLoading(false));
+        }
+      },
+    );
+  };
+
+export const sendYoutube =
+  (url: string): AppThunk =>
+  (dispatch, getState) => {
+    dispatch(setLoading(true));
+    return clearingOnFailure(
+      () => dispatch(setLoading(false)),
+      async () => {
+        requireToken(getState());
+        const created = await BackendApi.sendYoutube(url);
+        if (hasId(created)) {
+          await dispatch(sendToTranscription(created.id));
+        } else {
+          dispatch(setLoading(false));
+        }
+      },
+    );
+  };
+
+export const fetchTranscription =
+  (id: Identifier): AppThunk =>
+  (dispatch, getState) => {
+    dispatch(setLoading(true));
+    return clearingOnFailure(
+      () => {
+        dispatch(setLoading(false));
+        dispatch(setTranslationLoading(false));
+      },
+      async () => {
+        requireToken(getState());
+        const details = await BackendApi.fetchTranscriptDetails(id);
+        dispatch(setTranscriptionDetails(details));
+        dispatch(setLoading(false));
+        dispatch(setTranslationLoading(false));
+      },
+    );
+  };
+
+export const updateRecordingTitle =
+  (id: Identifier, title: string): AppThunk =>
+  (dispatch, getState) => {
+    dispatch(setRecordingLoading(true));
+    return clearingOnFailure(
+      () => dispatch(setRecordingLoading(false)),
+      async () => {
+        // The open transcription as it is now: the rename applies to what the user renamed.
+        const state = getState();
+        const token = requireToken(state);
+        const open = state.recording.transcription;
+        const updated = await BackendApi.updateRecording(token, id, title);
+        if (hasId(updated)) {
+          // With nothing open there is only the title to keep; empty contents keep readers safe.
+          const renamed = open
+            ? { ...open, title }
+            : ({ title, contents: [] } as unknown as TranscriptionDetails);
+          dispatch(setTranscriptionDetails(renamed));
+          runDetached(dispatch(fetchRecordings()), 'Refreshing the recordings');
+        }
+        dispatch(setRecordingLoading(false));
+      },
+    );
+  };
+
+export const deleteRecording =
+  (id: Identifier): AppThunk =>
+  (dispatch, getState) => {
+    dispatch(setLoading(true));
+    dispatch(startDeleteRecording(id));
+    return clearingOnFailure(
+      () => dispatch(setLoading(false)),
+      async () => {
+        requireToken(getState());
+        const response = await BackendApi.deleteRecording(id);
+        if (response.status === 200) {
+          await dispatch(fetchRecordings());
+        } else {
+          dispatch(setLoading(false));
+        }
+      },
+    );
+  };
+
+export const sendTranslation =
+  (language: string): AppThunk =>
+  async (dispatch, getState) => {
+    dispatch(setTranslationLoading(true));
+    try {
+      const state = getState();
+      requireToken(state);
+      const open = state.recording.transcription;
+      if (!hasId(open)) throw new Error('No transcription');
+      const taskId: unknown = await BackendApi.sendTranslation(open.id, language);
+      if (isIdentifier(taskId)) {
+        dispatch(startTranslation({ transcriptionId: open.id, taskId, language }));
+      }
+    } finally {
+      // The translation dialog cannot be closed by the user; it must always close again.
+      dispatch(setTranslationLoading(false));
+    }
+  };
