@@ -20,7 +20,7 @@ import { AuthStack } from './navigation/AuthStack';
 import { MainStack } from './navigation/MainStack';
 import { currentRouteName, navigationRef } from './navigation/navigationRef';
 import { RestoreFailedScreen } from './RestoreFailedScreen';
-import { requestStartupPermissions } from './startup/permissions';
+import { checkPermissions } from './startup/permissions';
 import { runPushSetup } from './startup/pushSetup';
 
 const TOKEN_KEY = 'jwtToken';
@@ -44,9 +44,7 @@ export function MainApp() {
   const lastRouteName = useRef<string | undefined>(undefined);
 
   useEffect(() => {
-    requestStartupPermissions().catch((error: unknown) =>
-      log.warn('Permission requests failed', error),
-    );
+    void checkPermissions();
     checkAuth();
 
     async function checkAuth() {

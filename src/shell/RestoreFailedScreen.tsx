@@ -4,6 +4,7 @@ import { useTranslation } from 'react-i18next';
 import { useAppDispatch, useAppSelector } from '../state/hooks';
 import { fetchUser, selectRestoreError } from '../state';
 import { Button } from '../ui/controls/Button';
+import { Text as ButtonText } from '../ui/controls/Text';
 import { colors } from '../ui/theme';
 import { log } from '../platform/log';
 
@@ -26,7 +27,7 @@ export function RestoreFailedScreen() {
       </Text>
       <Text style={styles.message}>{t('restore_failed_text')}</Text>
       <Button onPress={retry} testID="restore-retry">
-        <Text style={styles.buttonText}>{t('button_retry')}</Text>
+        <ButtonText>{t('button_retry')}</ButtonText>
       </Button>
     </View>
   );
@@ -43,5 +44,4 @@ const styles = StyleSheet.create({
   },
   title: { color: colors.dark.foreground, fontSize: 20, fontWeight: '600' },
   message: { color: colors.dark['muted-foreground'], fontSize: 15, textAlign: 'center' },
-  buttonText: { color: colors.dark['primary-foreground'], fontWeight: '600' },
 });
