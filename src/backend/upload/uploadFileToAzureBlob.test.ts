@@ -1,0 +1,127 @@
+/** @jest-environment node */
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { Platform } from 'react-native';
+
+import { startLocalBlobStorage, type LocalBlobStorage } from './testing/localBlobStorage';
+import { uploadFileToAzureBlob } from './uploadFileToAzureBlob';
+import { converter } from '../../platform/converter/fake';
+import { log } from '../../platform/log';
+import { storage } from '../../platform/storage/fake';
+import { withBackendServer } from '../testing/withBackendServer';
+
+// Jest resolves the phone twin of the transfer; here the Node one talks to real servers.
+jest.mock('./putFile', () => jest.requireActual('./putFile.node'));
+
+const backend = withBackendServer();
+let blobs: LocalBlobStorage;
+let dir: string;
+let oggPath: string;
+
+beforeAll(async () => {
+  dir = await mkdtemp(join(tmpdir(), 'merlow-pipeline-'));
+  blobs = await startLocalBlobStorage();
+}, 60_000);
+
+afterAll(async () => {
+  await blobs?.stop();
+  await rm(dir, { recursive: true, force: true });
+});
+
+let errors: jest.SpyInstance;
+beforeEach(async () => {
+  errors = jest.spyOn(log, 'error').mockImplementation(() => undefined);
+  storage.values.set('jwtToken', 'stored-token');
+  oggPath = join(dir, 'audio-1-abcdefgh.ogg');
+  await writeFile(oggPath, 'OggS converted audio');
+  converter.result = { oggPath, duration: 12.5 };
+  // The backend hands out a pre-signed URL for whatever name it is asked for.
+  backend().respond((request) => ({
+    body: { upload_url: blobs.uploadUrl(decodeURIComponent(request.path.split('/').pop() ?? '')) },
+  }));
+});
+afterEach(() => errors.mockRestore());
+
+describe('uploadFileToAzureBlob', () => {
+  it('converts, asks for an upload URL by the OGG file name and uploads it', async () => {
+    const conversion: number[] = [];
+    const upload: number[] = [];
+
+    const result = await uploadFileToAzureBlob(
+      '/var/mobile/Caches/rec.m4a',
+      (p) => conversion.push(p),
+      (p) => upload.push(p),
+    );
+
+    expect(result).toEqual({
+      path: `${blobs.accountUrl}/recordings/audio-1-abcdefgh.ogg`,
+      duration: 12.5,
+    });
+    expect(conversion).toEqual(converter.progressSteps);
+    expect(upload[upload.length - 1]).toBe(100);
+    expect((await blobs.read('audio-1-abcdefgh.ogg')).toString()).toBe('OggS converted audio');
+
+    const request = backend().only();
+    expect(request).toMatchObject({
+      method: 'GET',
+      path: '/transcriptions/upload/audio-1-abcdefgh.ogg',
+      query: { azure: 'true' },
+    });
+    expect(request.headers).toMatchObject({
+      authorization: 'Bearer stored-token',
+      'application-type': 'ios',
+    });
+  });
+
+  it.each([
+    [
+      'android',
+      '/data/user/0/app.merlow/cache/rec.m4a',
+      'file:///data/user/0/app.merlow/cache/rec.m4a',
+    ],
+    [
+      'android',
+      'file:///data/user/0/app.merlow/cache/rec.m4a',
+      'file:///data/user/0/app.merlow/cache/rec.m4a',
+    ],
+    ['ios', '/var/mobile/Caches/rec.m4a', '/var/mobile/Caches/rec.m4a'],
+    ['web', 'blob:http://127.0.0.1:8081/0c1d#rec.m4a', 'blob:http://127.0.0.1:8081/0c1d#rec.m4a'],
+  ])('on %s hands %j to the converter as %j', async (os, path, uri) => {
+    jest.replaceProperty(Platform, 'OS', os as typeof Platform.OS);
+
+    await uploadFileToAzureBlob(path, jest.fn(), jest.fn());
+
+    expect(converter.calls).toEqual([uri]);
+  });
+
+  it('fails the upload when the answer has no upload_url, logging "error"', async () => {
+    backend().respond({ body: { something_else: true } });
+
+    await expect(uploadFileToAzureBlob('/x/rec.m4a', jest.fn(), jest.fn())).rejects.toThrow(
+      'No upload URL',
+    );
+    expect(errors).toHaveBeenCalledWith('Error uploading file to Azure Blob:', expect.any(Error));
+    expect(errors).toHaveBeenCalledWith('error', expect.any(Error));
+  });
+
+  it('passes on a failed upload URL request, logging "error"', async () => {
+    backend().respond({ status: 500, body: { detail: 'down' } });
+
+    await expect(uploadFileToAzureBlob('/x/rec.m4a', jest.fn(), jest.fn())).rejects.toMatchObject({
+      status: 500,
+    });
+    expect(errors).toHaveBeenCalledWith('error', expect.anything());
+  });
+
+  it('fails at once when the conversion fails, asking the backend nothing', async () => {
+    converter.failure = new Error('Unsupported audio');
+
+    await expect(uploadFileToAzureBlob('/x/rec.m4a', jest.fn(), jest.fn())).rejects.toThrow(
+      'Unsupported audio',
+    );
+    expect(backend().requests).toHaveLength(0);
+    expect(errors).not.toHaveBeenCalled();
+  });
+});

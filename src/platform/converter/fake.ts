@@ -1,0 +1,38 @@
+import * as names from './fileNames';
+import type { AudioConverterService, ConversionResult } from './types';
+
+type Conversion = (fileUri: string) => ConversionResult | Promise<ConversionResult>;
+
+/**
+ * Converter for tests: the naming and type helpers are the real ones; a conversion records the
+ * URI it was given, reports `progressSteps` and answers with `result` (or fails with `failure`).
+ */
+export const converter: AudioConverterService & {
+  calls: string[];
+  progressSteps: number[];
+  result: ConversionResult | Conversion;
+  failure: Error | null;
+  reset(): void;
+} = {
+  calls: [],
+  progressSteps: [0, 50, 100],
+  result: { oggPath: '/tmp/converted.ogg', duration: 1 },
+  failure: null,
+  reset() {
+    converter.calls = [];
+    converter.progressSteps = [0, 50, 100];
+    converter.result = { oggPath: '/tmp/converted.ogg', duration: 1 };
+    converter.failure = null;
+  },
+  async convertAudioToOgg(fileUri, onProgress) {
+    converter.calls.push(fileUri);
+    if (converter.failure) throw converter.failure;
+    converter.progressSteps.forEach((step) => onProgress(step));
+    const { result } = converter;
+    return typeof result === 'function' ? result(fileUri) : { ...result };
+  },
+  getFileName: names.getFileName,
+  getFileType: names.getFileType,
+  validateFileType: names.validateFileType,
+  getFileNameWithoutExtension: names.getFileNameWithoutExtension,
+};

@@ -1,0 +1,41 @@
+import { File, Paths } from 'expo-file-system';
+
+import * as names from './fileNames';
+import { loadNativeConverterModule, nativeModuleName } from './nativeConverterModule';
+import type { AudioConverterService } from './types';
+
+/**
+ * Conversion on the phone is done by the native module; this twin names the output file in the
+ * cache directory, routes the module's progress events to the caller and checks what it returns.
+ */
+export const converter: AudioConverterService = {
+  async convertAudioToOgg(fileUri, onProgress) {
+    const module = loadNativeConverterModule();
+    if (!module) {
+      throw new Error(
+        `Audio conversion is not available in this build: the native module "${nativeModuleName}" is missing`,
+      );
+    }
+    const output = new File(Paths.cache, names.newOggFileName());
+    const subscription = module.addListener('onProgress', (event) => {
+      if (event.outputUri === output.uri) onProgress(event.percent);
+    });
+    try {
+      const { durationSeconds } = await module.convertToOgg(fileUri, output.uri);
+      if (!Number.isFinite(durationSeconds) || !output.exists) {
+        throw new Error('Audio conversion produced no usable file');
+      }
+      onProgress(100);
+      return { oggPath: output.uri, duration: durationSeconds };
+    } catch (error) {
+      if (output.exists) output.delete();
+      throw error;
+    } finally {
+      subscription.remove();
+    }
+  },
+  getFileName: names.getFileName,
+  getFileType: names.getFileType,
+  validateFileType: names.validateFileType,
+  getFileNameWithoutExtension: names.getFileNameWithoutExtension,
+};

@@ -1,0 +1,26 @@
+/** A percentage from 0 to 100. */
+export type ConversionProgressCallback = (percent: number) => void;
+
+export interface ConversionResult {
+  /** Local location of the OGG file written (on the web an object URL, see `fileNames.ts`). */
+  oggPath: string;
+  /** Length of the audio in seconds. */
+  duration: number;
+}
+
+/** Turns local audio into OGG/Opus for upload, and names and types local audio files. */
+export interface AudioConverterService {
+  /** Writes an OGG/Opus copy of the audio at `fileUri`; reports percentages while it works. */
+  convertAudioToOgg(
+    fileUri: string,
+    onProgress: ConversionProgressCallback,
+  ): Promise<ConversionResult>;
+  /** The last part of the path: the file name with its extension. */
+  getFileName(path: string): string;
+  /** The file's type: its extension in lower case, or "" when it has none. */
+  getFileType(location: string): string;
+  /** Whether `convertAudioToOgg` accepts files of this type. */
+  validateFileType(type: string): boolean;
+  /** The last segment of the location without its extension. */
+  getFileNameWithoutExtension(location: string): string;
+}
