@@ -1,7 +1,7 @@
 #!/usr/bin/env node
 // Runs the whole system on this machine: blob emulator + API (server/) and the web app.
 // Ctrl-C stops everything that was started here.
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { join, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -53,6 +53,9 @@ function waitForLine(child, pattern, label) {
     });
   });
 }
+
+// The in-browser audio converter is served from the app's own origin.
+spawnSync('node', ['scripts/copy-ffmpeg-core.mjs'], { cwd: root, stdio: 'inherit' });
 
 const webOrigins = `http://127.0.0.1:${webPort},http://localhost:${webPort}`;
 const api = start('API', 'npx', ['tsx', 'src/dev.ts'], {
