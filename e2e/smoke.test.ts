@@ -36,9 +36,18 @@ describe('web build', () => {
       }
       return getComputedStyle(document.body).backgroundColor;
     });
-    const [r, g, b] = (background.match(/\d+/g) ?? ['255', '255', '255']).map(Number);
-    expect(r + g + b).toBeLessThan(100);
+    expect(relativeLuminance(background)).toBeLessThan(0.05);
     expect(errors).toEqual([]);
     await page.screenshot({ path: join(__dirname, '..', 'artifacts', 'smoke-welcome.png') });
   });
 });
+
+/** WCAG relative luminance of a CSS rgb()/rgba() colour: 0 is black, 1 is white. */
+function relativeLuminance(color: string): number {
+  const [r, g, b] = (color.match(/\d+(\.\d+)?/g) ?? ['255', '255', '255']).slice(0, 3).map(Number);
+  const channel = (c: number) => {
+    const v = c / 255;
+    return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * channel(r) + 0.7152 * channel(g) + 0.0722 * channel(b);
+}
