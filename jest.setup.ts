@@ -10,8 +10,10 @@ const fakeServices: Record<string, string> = {
   './src/platform/launchScreen': './src/platform/launchScreen/fake',
   './src/platform/links': './src/platform/links/fake',
   './src/platform/appearance': './src/platform/appearance/fake',
+  './src/platform/signIn': './src/platform/signIn/fake',
   './src/platform/converter': './src/platform/converter/fake',
   './src/platform/push': './src/platform/push/fake',
+  './src/platform/permissions': './src/platform/permissions/fake',
 };
 
 for (const [service, mockFakePath] of Object.entries(fakeServices)) {

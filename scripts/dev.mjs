@@ -58,7 +58,7 @@ function waitForLine(child, pattern, label) {
 spawnSync('node', ['scripts/copy-ffmpeg-core.mjs'], { cwd: root, stdio: 'inherit' });
 
 const webOrigins = `http://127.0.0.1:${webPort},http://localhost:${webPort}`;
-const api = start('API', 'npx', ['tsx', 'src/dev.ts'], {
+const api = start('API', process.execPath, ['--import', 'tsx', 'src/dev.ts'], {
   cwd: join(root, 'server'),
   env: { ...process.env, MERLOW_WEB_ORIGIN: process.env.MERLOW_WEB_ORIGIN ?? webOrigins },
 });

@@ -5,6 +5,7 @@ import { useEffect, useRef, useState } from 'react';
 import { analytics } from '../platform/analytics';
 import { launchScreen } from '../platform/launchScreen';
 import { log } from '../platform/log';
+import { push } from '../platform/push';
 import { storage } from '../platform/storage';
 import { useAppDispatch, useAppSelector, useAppStore } from '../state/hooks';
 import {
@@ -60,6 +61,11 @@ export function MainApp() {
       }
     }
   }, [dispatch]);
+
+  // A signed-out browser must not keep listening to the previous user's push channel.
+  useEffect(() => {
+    if (!token) push.setSession(null);
+  }, [token]);
 
   useEffect(() => {
     if (user && !initialized) {

@@ -47,7 +47,10 @@ function registerHandlers(setup: PushSetup, dispatch: AppDispatch): void {
   setup.handlersRegistered = true;
   const refresh = () => {
     dispatch(fetchRecordings()).catch((error: unknown) =>
-      log.warn('Refreshing after a notification failed', error instanceof Error ? error.message : error),
+      log.warn(
+        'Refreshing after a notification failed',
+        error instanceof Error ? error.message : error,
+      ),
     );
   };
   push.onNotificationOpenedApp(refresh);

@@ -1,0 +1,89 @@
+import type { Page } from 'playwright-core';
+
+import { spokenFixture } from '../support/backendClient';
+import { byTestId, openSignedIn, useJourney } from '../support/journey';
+
+jest.setTimeout(240000);
+
+async function rowTitles(page: Page): Promise<string[]> {
+  return page
+    .locator('[data-testid^="recording-row-"]')
+    .evaluateAll((rows) =>
+      rows.map((row) => row.getAttribute('data-title') ?? row.textContent ?? ''),
+    );
+}
+
+async function statusOf(page: Page, id: number) {
+  return byTestId(page, `recording-status-${id}`).getAttribute('aria-label');
+}
+
+describe('recordings journey', () => {
+  const journey = useJourney();
+
+  it('lists, searches, transcribes and deletes recordings', async () => {
+    const { page, api } = journey;
+    const token = await api.createUser('lister@example.com', 'correct horse battery');
+    const clip = spokenFixture();
+    const first = await api.createRecording('Team meeting', clip);
+    const second = await api.createRecording('meeting with Bob', clip);
+    const third = await api.createRecording('Lecture notes', clip);
+
+    await openSignedIn(journey, token);
+    await byTestId(page, `recording-row-${third.id}`).waitFor();
+
+    // Newest first.
+    const order = await page
+      .locator('[data-testid^="recording-row-"]')
+      .evaluateAll((rows) => rows.map((row) => row.getAttribute('data-testid')));
+    expect(order).toEqual([third.id, second.id, first.id].map((id) => `recording-row-${id}`));
+
+    // The search is case-sensitive.
+    await byTestId(page, 'search-input').fill('meeting');
+    await byTestId(page, `recording-row-${first.id}`).waitFor({ state: 'detached' });
+    expect(await byTestId(page, `recording-row-${second.id}`).isVisible()).toBe(true);
+    expect(await byTestId(page, `recording-row-${third.id}`).count()).toBe(0);
+    await byTestId(page, 'search-input').fill('');
+    await byTestId(page, `recording-row-${first.id}`).waitFor();
+
+    // A recording not yet sent: the start dialog, then "Send" moves it to IN_PROGRESS.
+    await byTestId(page, `recording-row-${first.id}`).click();
+    await byTestId(page, 'start-transcription-dialog').waitFor();
+    await byTestId(page, 'start-transcription-send').click();
+    await byTestId(page, 'start-transcription-dialog').waitFor({ state: 'detached' });
+    await pollUntil(
+      async () => (await statusOf(page, first.id))?.includes('IN_PROGRESS') ?? false,
+      20000,
+    );
+
+    // The backend finishes the job and announces it; the list refreshes by itself.
+    await pollUntil(
+      async () => (await statusOf(page, first.id))?.includes('FINISHED') ?? false,
+      150000,
+    );
+
+    // Swipe the newest row to the left and press delete: it goes at once.
+    const row = byTestId(page, `recording-row-${third.id}`);
+    const box = await row.boundingBox();
+    if (!box) throw new Error('row not drawn');
+    const y = box.y + box.height / 2;
+    await page.mouse.move(box.x + box.width - 20, y);
+    await page.mouse.down();
+    for (let step = 1; step <= 10; step += 1) {
+      await page.mouse.move(box.x + box.width - 20 - step * 20, y);
+    }
+    await page.mouse.up();
+    await byTestId(page, `delete-recording-${third.id}`).click();
+    await row.waitFor({ state: 'detached', timeout: 2000 });
+    expect(await rowTitles(page)).toHaveLength(2);
+    expect(journey.pageErrors).toEqual([]);
+  });
+});
+
+async function pollUntil(check: () => Promise<boolean>, timeoutMs: number) {
+  const deadline = Date.now() + timeoutMs;
+  while (Date.now() < deadline) {
+    if (await check()) return;
+    await new Promise((resolve) => setTimeout(resolve, 250));
+  }
+  throw new Error(`condition not met within ${timeoutMs} ms`);
+}

@@ -1,0 +1,220 @@
+import { randomUUID } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import { parseYoutubeVideoId } from '../engines/YoutubeAudioSource.js';
+import { authenticate } from '../http/authenticate.js';
+import { httpError } from '../http/httpError.js';
+import { transcribeRecording } from '../jobs/transcribeRecording.js';
+import { translateRecording } from '../jobs/translateRecording.js';
+import { languageCodes } from '../languages.js';
+import { toDetails, toRecording, toTask } from '../records.js';
+import type { Services } from '../services.js';
+import type { RecordingRow } from '../storage/RecordingStore.js';
+
+const uploadUrlMinutes = 15;
+const titleSchema = { type: 'string', maxLength: 500 } as const;
+const idParams = { type: 'object', properties: { id: { type: 'string' } } } as const;
+
+export function startTranscription(services: Services, recordingId: number): void {
+  services.jobs.add(`transcription ${recordingId}`, () =>
+    transcribeRecording(services.jobContext, recordingId),
+  );
+}
+
+export function startTranslation(services: Services, taskId: string): void {
+  services.jobs.add(`translation ${taskId}`, () => translateRecording(services.jobContext, taskId));
+}
+
+function cleanTitle(title: string): string {
+  return title.trim() || 'Untitled recording';
+}
+
+export function recordingRoutes(app: FastifyInstance, services: Services): void {
+  const { recordings, blobs } = services;
+
+  /** The recording if it belongs to the caller; any other id is simply unknown. */
+  const ownRecording = (id: string, userId: number): RecordingRow => {
+    const recording = /^\d{1,15}$/.test(id) ? recordings.owned(Number(id), userId) : undefined;
+    if (!recording) throw httpError(404, 'Recording not found');
+    return recording;
+  };
+
+  app.get<{ Params: { fileName: string } }>('/transcriptions/upload/:fileName', async (request) => {
+    const user = await authenticate(services, request);
+    const { fileName } = request.params;
+    if (fileName.length === 0 || fileName.length > 255)
+      throw httpError(400, 'fileName must have 1 to 255 characters');
+    // A fresh name under the user's prefix: the app's file name never becomes part of a storage path.
+    const blobName = `${user.id}/${randomUUID()}.ogg`;
+    recordings.recordUpload(blobName, user.id);
+    return { upload_url: blobs.uploadUrl(blobName, uploadUrlMinutes) };
+  });
+
+  app.post<{ Body: { title: string; path: string; duration_seconds?: number | null } }>(
+    '/transcriptions/',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['title', 'path'],
+          properties: {
+            title: titleSchema,
+            path: { type: 'string', maxLength: 2048 },
+            duration_seconds: { type: ['number', 'null'], minimum: 0 },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const user = await authenticate(services, request);
+      const blobName = blobs.blobNameFromUrl(request.body.path);
+      if (!blobName || !recordings.isUnusedUpload(blobName, user.id)) {
+        throw httpError(400, 'path is not an upload address issued to this account');
+      }
+      if (!(await blobs.exists(blobName)))
+        throw httpError(400, 'Nothing has been uploaded to this path yet');
+      const recording = recordings.createFromUpload({
+        user_id: user.id,
+        title: cleanTitle(request.body.title),
+        status: 'UPLOADED',
+        duration_seconds: request.body.duration_seconds ?? null,
+        blob_name: blobName,
+        youtube_url: null,
+      });
+      if (!recording) throw httpError(409, 'This upload is already registered as a recording');
+      return toRecording(recording, blobs);
+    },
+  );
+
+  app.post<{ Body: { url: string } }>(
+    '/transcriptions/youtube',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['url'],
+          properties: { url: { type: 'string', maxLength: 2048 } },
+        },
+      },
+    },
+    async (request) => {
+      const user = await authenticate(services, request);
+      const videoId = parseYoutubeVideoId(request.body.url);
+      if (!videoId) throw httpError(400, 'url is not the address of a YouTube video');
+      const recording = recordings.create({
+        user_id: user.id,
+        title: `YouTube video ${videoId}`,
+        status: 'UPLOADED',
+        duration_seconds: null,
+        blob_name: null,
+        youtube_url: `https://www.youtube.com/watch?v=${videoId}`,
+      });
+      return toRecording(recording, blobs);
+    },
+  );
+
+  app.post<{ Params: { id: string } }>(
+    '/transcriptions/transcript/:id',
+    { schema: { params: idParams } },
+    async (request) => {
+      const user = await authenticate(services, request);
+      const recording = ownRecording(request.params.id, user.id);
+      // Finished or running recordings are left alone, so a repeated request does no harm.
+      if (recordings.moveStatus(recording.id, ['UPLOADED', 'FAILED'], 'IN_PROGRESS'))
+        startTranscription(services, recording.id);
+      return { id: recording.id, status: recordings.byId(recording.id)?.status };
+    },
+  );
+
+  app.get('/transcriptions/', async (request) => {
+    const user = await authenticate(services, request);
+    return { data: recordings.listForUser(user.id).map((row) => toRecording(row, blobs)) };
+  });
+
+  app.get<{ Params: { taskId: string } }>('/transcriptions/tasks/:taskId', async (request) => {
+    const user = await authenticate(services, request);
+    const task = recordings.task(request.params.taskId);
+    if (!task || task.user_id !== user.id) throw httpError(404, 'Task not found');
+    return toTask(task);
+  });
+
+  app.get<{ Params: { id: string } }>(
+    '/transcriptions/:id',
+    { schema: { params: idParams } },
+    async (request) => {
+      const user = await authenticate(services, request);
+      const recording = ownRecording(request.params.id, user.id);
+      return toDetails(
+        recording,
+        recordings.contents(recording.id),
+        recordings.translations(recording.id),
+        blobs,
+      );
+    },
+  );
+
+  app.put<{ Params: { id: string }; Body: { title: string } }>(
+    '/transcriptions/:id',
+    {
+      schema: {
+        params: idParams,
+        body: { type: 'object', required: ['title'], properties: { title: titleSchema } },
+      },
+    },
+    async (request) => {
+      const user = await authenticate(services, request);
+      const recording = ownRecording(request.params.id, user.id);
+      recordings.rename(recording.id, cleanTitle(request.body.title));
+      return toRecording(recordings.byId(recording.id) as RecordingRow, blobs);
+    },
+  );
+
+  app.delete<{ Params: { id: string } }>(
+    '/transcriptions/:id',
+    { schema: { params: idParams } },
+    async (request) => {
+      const user = await authenticate(services, request);
+      const recording = ownRecording(request.params.id, user.id);
+      recordings.delete(recording.id);
+      if (recording.blob_name) {
+        await blobs
+          .delete(recording.blob_name)
+          .catch((error: unknown) =>
+            services.log.warn(`Blob of recording ${recording.id} not deleted:`, error),
+          );
+      }
+      return { message: 'Recording deleted' };
+    },
+  );
+
+  app.post<{ Params: { id: string }; Body: { language: string } }>(
+    '/transcriptions/:id/translate',
+    {
+      schema: {
+        params: idParams,
+        body: {
+          type: 'object',
+          required: ['language'],
+          properties: { language: { type: 'string', maxLength: 16 } },
+        },
+      },
+    },
+    async (request, reply) => {
+      const user = await authenticate(services, request);
+      const recording = ownRecording(request.params.id, user.id);
+      if (!languageCodes.has(request.body.language))
+        throw httpError(400, 'language is not a known language code');
+      if (recording.status !== 'FINISHED')
+        throw httpError(409, 'The recording has not been transcribed yet');
+      const task = recordings.createTask({
+        id: randomUUID(),
+        user_id: user.id,
+        recording_id: recording.id,
+        language: request.body.language,
+        status: 'pending',
+      });
+      startTranslation(services, task.id);
+      // The answer is the bare identifier, as a JSON text.
+      return reply.type('application/json; charset=utf-8').send(JSON.stringify(task.id));
+    },
+  );
+}

@@ -1,0 +1,88 @@
+import { spawn } from 'node:child_process';
+import { mkdirSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import net from 'node:net';
+import type { Logger } from './log.js';
+
+export interface AzuriteOptions {
+  port: number;
+  location: string;
+  account: string;
+  accountKey: string;
+  log: Logger;
+}
+
+export interface RunningAzurite {
+  /** Account endpoint, e.g. http://127.0.0.1:10000/devstoreaccount1 */
+  endpoint: string;
+  stop(): Promise<void>;
+}
+
+const require = createRequire(import.meta.url);
+
+function canConnect(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const socket = net.connect({ host: '127.0.0.1', port });
+    socket.once('connect', () => {
+      socket.destroy();
+      resolve(true);
+    });
+    socket.once('error', () => resolve(false));
+  });
+}
+
+export async function startAzurite(options: AzuriteOptions): Promise<RunningAzurite> {
+  mkdirSync(options.location, { recursive: true });
+  if (await canConnect(options.port))
+    throw new Error(`Port ${options.port} is already in use; set MERLOW_BLOB_PORT to a free port`);
+  const main = require.resolve('azurite/dist/src/blob/main.js');
+  const child = spawn(
+    process.execPath,
+    [
+      main,
+      '--blobHost',
+      '127.0.0.1',
+      '--blobPort',
+      String(options.port),
+      '--location',
+      options.location,
+      '--disableTelemetry',
+      '--silent',
+    ],
+    {
+      stdio: ['ignore', 'pipe', 'pipe'],
+      env: { ...process.env, AZURITE_ACCOUNTS: `${options.account}:${options.accountKey}` },
+    },
+  );
+  let output = '';
+  const keep = (chunk: Buffer) => {
+    output = (output + chunk.toString()).slice(-4000);
+  };
+  child.stdout.on('data', keep);
+  child.stderr.on('data', keep);
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  let running = true;
+  void exited.then(() => {
+    running = false;
+  });
+
+  const stop = async () => {
+    if (!running) return;
+    child.kill('SIGTERM');
+    const timer = setTimeout(() => child.kill('SIGKILL'), 5000);
+    await exited;
+    clearTimeout(timer);
+  };
+
+  const deadline = Date.now() + 30_000;
+  while (!(await canConnect(options.port))) {
+    if (!running) throw new Error(`Azurite exited before it was ready: ${output.trim()}`);
+    if (Date.now() > deadline) {
+      await stop();
+      throw new Error('Azurite did not start within 30 s');
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  options.log.debug(`Azurite listening on 127.0.0.1:${options.port}`);
+  return { endpoint: `http://127.0.0.1:${options.port}/${options.account}`, stop };
+}

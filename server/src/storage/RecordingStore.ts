@@ -1,0 +1,226 @@
+import type { Db } from './openDatabase.js';
+
+export interface RecordingRow {
+  id: number;
+  user_id: number;
+  title: string;
+  status: string;
+  created_at: string;
+  duration_seconds: number | null;
+  blob_name: string | null;
+  youtube_url: string | null;
+  error: string | null;
+}
+
+export interface ContentRow {
+  id: number;
+  type: string;
+  text: string;
+}
+
+export interface TranslationRow {
+  content_id: number;
+  language: string;
+  text: string;
+}
+
+export interface TaskRow {
+  id: string;
+  user_id: number;
+  recording_id: number;
+  language: string;
+  status: string;
+  error: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
+export type NewRecording = Pick<
+  RecordingRow,
+  'user_id' | 'title' | 'status' | 'duration_seconds' | 'blob_name' | 'youtube_url'
+> & {
+  created_at?: string;
+};
+
+export class RecordingStore {
+  constructor(private readonly db: Db) {}
+
+  recordUpload(blobName: string, userId: number): void {
+    this.db
+      .prepare('INSERT INTO uploads (blob_name, user_id, created_at) VALUES (?, ?, ?)')
+      .run(blobName, userId, new Date().toISOString());
+  }
+
+  /** True when the blob was issued to this user and has not been registered yet. */
+  isUnusedUpload(blobName: string, userId: number): boolean {
+    const row = this.db
+      .prepare<[string, number], { used: number }>(
+        'SELECT used FROM uploads WHERE blob_name = ? AND user_id = ?',
+      )
+      .get(blobName, userId);
+    return row !== undefined && row.used === 0;
+  }
+
+  /** Registers an uploaded blob as a recording; the upload can be used only once. */
+  createFromUpload(recording: NewRecording): RecordingRow | undefined {
+    return this.db.transaction(() => {
+      const claimed = this.db
+        .prepare('UPDATE uploads SET used = 1 WHERE blob_name = ? AND user_id = ? AND used = 0')
+        .run(recording.blob_name, recording.user_id);
+      if (claimed.changes !== 1) return undefined;
+      return this.create(recording);
+    })();
+  }
+
+  create(recording: NewRecording): RecordingRow {
+    const info = this.db
+      .prepare(
+        'INSERT INTO recordings (user_id, title, status, created_at, duration_seconds, blob_name, youtube_url) VALUES (?, ?, ?, ?, ?, ?, ?)',
+      )
+      .run(
+        recording.user_id,
+        recording.title,
+        recording.status,
+        recording.created_at ?? new Date().toISOString(),
+        recording.duration_seconds,
+        recording.blob_name,
+        recording.youtube_url,
+      );
+    return this.byId(Number(info.lastInsertRowid)) as RecordingRow;
+  }
+
+  byId(id: number): RecordingRow | undefined {
+    return this.db.prepare<[number], RecordingRow>('SELECT * FROM recordings WHERE id = ?').get(id);
+  }
+
+  /** A recording only as seen by its owner; anyone else gets nothing. */
+  owned(id: number, userId: number): RecordingRow | undefined {
+    return this.db
+      .prepare<[number, number], RecordingRow>(
+        'SELECT * FROM recordings WHERE id = ? AND user_id = ?',
+      )
+      .get(id, userId);
+  }
+
+  listForUser(userId: number): RecordingRow[] {
+    return this.db
+      .prepare<[number], RecordingRow>(
+        'SELECT * FROM recordings WHERE user_id = ? ORDER BY created_at DESC, id DESC',
+      )
+      .all(userId);
+  }
+
+  withStatus(status: string): RecordingRow[] {
+    return this.db
+      .prepare<[string], RecordingRow>('SELECT * FROM recordings WHERE status = ?')
+      .all(status);
+  }
+
+  rename(id: number, title: string): void {
+    this.db.prepare('UPDATE recordings SET title = ? WHERE id = ?').run(title, id);
+  }
+
+  setStatus(id: number, status: string, error: string | null = null): void {
+    this.db
+      .prepare('UPDATE recordings SET status = ?, error = ? WHERE id = ?')
+      .run(status, error, id);
+  }
+
+  /** Moves to the new status only from one of the given ones; false when the recording was elsewhere. */
+  moveStatus(id: number, from: string[], to: string): boolean {
+    const marks = from.map(() => '?').join(', ');
+    return (
+      this.db
+        .prepare(
+          `UPDATE recordings SET status = ?, error = NULL WHERE id = ? AND status IN (${marks})`,
+        )
+        .run(to, id, ...from).changes === 1
+    );
+  }
+
+  setDuration(id: number, seconds: number): void {
+    this.db
+      .prepare(
+        'UPDATE recordings SET duration_seconds = COALESCE(duration_seconds, ?) WHERE id = ?',
+      )
+      .run(seconds, id);
+  }
+
+  delete(id: number): void {
+    this.db.prepare('DELETE FROM recordings WHERE id = ?').run(id);
+  }
+
+  blobNamesOfUser(userId: number): string[] {
+    const rows = this.db
+      .prepare<[number, number], { blob_name: string }>(
+        'SELECT blob_name FROM recordings WHERE user_id = ? AND blob_name IS NOT NULL UNION SELECT blob_name FROM uploads WHERE user_id = ?',
+      )
+      .all(userId, userId);
+    return rows.map((row) => row.blob_name);
+  }
+
+  /** Replaces all generated contents (and so their translations) of a recording, and marks it finished. */
+  finishWithContents(id: number, items: { type: string; text: string }[]): void {
+    this.db.transaction(() => {
+      this.db.prepare('DELETE FROM contents WHERE recording_id = ?').run(id);
+      const insert = this.db.prepare(
+        'INSERT INTO contents (recording_id, type, text) VALUES (?, ?, ?)',
+      );
+      for (const item of items) insert.run(id, item.type, item.text);
+      this.db
+        .prepare("UPDATE recordings SET status = 'FINISHED', error = NULL WHERE id = ?")
+        .run(id);
+    })();
+  }
+
+  contents(recordingId: number): ContentRow[] {
+    return this.db
+      .prepare<[number], ContentRow>(
+        'SELECT id, type, text FROM contents WHERE recording_id = ? ORDER BY id',
+      )
+      .all(recordingId);
+  }
+
+  translations(recordingId: number): TranslationRow[] {
+    return this.db
+      .prepare<[number], TranslationRow>(
+        'SELECT t.content_id, t.language, t.text FROM translations t JOIN contents c ON c.id = t.content_id WHERE c.recording_id = ? ORDER BY t.language',
+      )
+      .all(recordingId);
+  }
+
+  saveTranslations(rows: TranslationRow[]): void {
+    const upsert = this.db.prepare(
+      'INSERT INTO translations (content_id, language, text) VALUES (?, ?, ?) ON CONFLICT(content_id, language) DO UPDATE SET text = excluded.text',
+    );
+    this.db.transaction(() => {
+      for (const row of rows) upsert.run(row.content_id, row.language, row.text);
+    })();
+  }
+
+  createTask(
+    task: Pick<TaskRow, 'id' | 'user_id' | 'recording_id' | 'language' | 'status'>,
+  ): TaskRow {
+    const now = new Date().toISOString();
+    this.db
+      .prepare(
+        'INSERT INTO tasks (id, user_id, recording_id, language, status, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+      )
+      .run(task.id, task.user_id, task.recording_id, task.language, task.status, now, now);
+    return this.task(task.id) as TaskRow;
+  }
+
+  task(id: string): TaskRow | undefined {
+    return this.db.prepare<[string], TaskRow>('SELECT * FROM tasks WHERE id = ?').get(id);
+  }
+
+  tasksWithStatus(status: string): TaskRow[] {
+    return this.db.prepare<[string], TaskRow>('SELECT * FROM tasks WHERE status = ?').all(status);
+  }
+
+  setTaskStatus(id: string, status: string, error: string | null = null): void {
+    this.db
+      .prepare('UPDATE tasks SET status = ?, error = ?, updated_at = ? WHERE id = ?')
+      .run(status, error, new Date().toISOString(), id);
+  }
+}

@@ -1,0 +1,124 @@
+import assert from 'node:assert/strict';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtemp, rm, stat } from 'node:fs/promises';
+import net from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import { freePort } from '../src/freePort.js';
+import { serverRoot, settingsFromEnv } from '../src/settings.js';
+
+function startCli(env: Record<string, string>): Promise<{ child: ChildProcess; apiUrl: string }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(serverRoot, 'src/dev.ts')], {
+    cwd: serverRoot,
+    env: { ...process.env, MERLOW_LOG_LEVEL: 'warn', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  return new Promise((resolve, reject) => {
+    let output = '';
+    const timer = setTimeout(() => reject(new Error(`not ready: ${output}`)), 60_000);
+    const read = (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = /^API ready at (http:\/\/127\.0\.0\.1:\d+)$/m.exec(output);
+      if (match?.[1]) {
+        clearTimeout(timer);
+        resolve({ child, apiUrl: match[1] });
+      }
+    };
+    child.stdout?.on('data', read);
+    child.stderr?.on('data', read);
+    child.once('exit', (code) => reject(new Error(`exited with ${code}: ${output}`)));
+  });
+}
+
+function stopCli(child: ChildProcess, signal: NodeJS.Signals): Promise<number | null> {
+  return new Promise((resolve) => {
+    child.once('exit', (code) => resolve(code));
+    child.kill(signal);
+  });
+}
+
+const listening = (port: number) =>
+  new Promise<boolean>((resolve) => {
+    const socket = net.connect({ host: '127.0.0.1', port });
+    socket.once('connect', () => (socket.destroy(), resolve(true)));
+    socket.once('error', () => resolve(false));
+  });
+
+describe('npm start', () => {
+  let dataDir: string;
+  before(async () => {
+    dataDir = await mkdtemp(path.join(tmpdir(), 'merlow-cli-'));
+  });
+  after(() => rm(dataDir, { recursive: true, force: true }));
+
+  it('starts from env settings, stops both processes on a signal and keeps state across restarts', async () => {
+    const apiPort = await freePort();
+    const blobPort = await freePort();
+    const env = {
+      MERLOW_DATA_DIR: dataDir,
+      MERLOW_API_PORT: String(apiPort),
+      MERLOW_BLOB_PORT: String(blobPort),
+    };
+
+    const first = await startCli(env);
+    assert.equal(first.apiUrl, `http://127.0.0.1:${apiPort}`);
+    const registered = await fetch(`${first.apiUrl}/register`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({
+        full_name: 'Kept',
+        email: 'kept@example.com',
+        password: 'long enough',
+        email_consent: true,
+      }),
+    });
+    const { access_token: token } = (await registered.json()) as { access_token: string };
+    assert.equal(await stopCli(first.child, 'SIGTERM'), 0);
+    assert.equal(await listening(apiPort), false);
+    assert.equal(await listening(blobPort), false, 'the blob emulator stops with the server');
+
+    const secretFile = await stat(path.join(dataDir, 'token-secret'));
+    assert.equal(secretFile.mode & 0o077, 0, 'the generated secret is private to its owner');
+
+    const second = await startCli(env);
+    const me = await fetch(`${second.apiUrl}/users/me`, {
+      headers: { authorization: `Bearer ${token}` },
+    });
+    assert.equal(me.status, 200, 'account and token secret survive the restart');
+    assert.equal(((await me.json()) as { email: string }).email, 'kept@example.com');
+    assert.equal(await stopCli(second.child, 'SIGINT'), 0);
+  });
+});
+
+describe('settings', () => {
+  it('has safe defaults and reads lists', () => {
+    const defaults = settingsFromEnv({
+      MERLOW_DATA_DIR: '/tmp/merlow-settings',
+      MERLOW_TOKEN_SECRET: 's',
+    });
+    assert.deepEqual(
+      [defaults.apiPort, defaults.blobPort, defaults.webOrigins, defaults.devEndpoints],
+      [8787, 10000, ['http://127.0.0.1:8081', 'http://localhost:8081'], true],
+    );
+    const set = settingsFromEnv({
+      MERLOW_DATA_DIR: '/tmp/merlow-settings',
+      MERLOW_TOKEN_SECRET: 's',
+      MERLOW_WEB_ORIGIN: 'http://a.test:1, http://b.test:2',
+      MERLOW_DEV_ENDPOINTS: '0',
+    });
+    assert.deepEqual(
+      [set.webOrigins, set.devEndpoints],
+      [['http://a.test:1', 'http://b.test:2'], false],
+    );
+    assert.throws(
+      () =>
+        settingsFromEnv({
+          MERLOW_DATA_DIR: '/tmp/merlow-settings',
+          MERLOW_TOKEN_SECRET: 's',
+          MERLOW_API_PORT: 'x',
+        }),
+      /MERLOW_API_PORT/,
+    );
+  });
+});

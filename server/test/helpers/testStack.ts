@@ -1,0 +1,106 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { startDevStack, type DevStack, type StackOptions } from '../../src/app.js';
+
+export interface CallOptions {
+  token?: string;
+  json?: unknown;
+  form?: Record<string, string>;
+  headers?: Record<string, string>;
+  payload?: string;
+}
+
+export interface Answer {
+  status: number;
+  /** Parsed JSON, or the raw text when the answer is not JSON; loosely typed so tests can read fields. */
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- JSON of many shapes
+  body: any;
+  headers: Record<string, unknown>;
+}
+
+export interface TestStack {
+  stack: DevStack;
+  call(
+    method: 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE',
+    url: string,
+    options?: CallOptions,
+  ): Promise<Answer>;
+  /** A fresh account; activated unless asked otherwise. */
+  signUp(options?: {
+    activate?: boolean;
+    email?: string;
+  }): Promise<{ token: string; email: string }>;
+  activationCode(email: string): Promise<number>;
+  stop(): Promise<void>;
+}
+
+let counter = 0;
+
+export async function startTestStack(options: Partial<StackOptions> = {}): Promise<TestStack> {
+  const dataDir = await mkdtemp(path.join(tmpdir(), 'merlow-test-'));
+  const stack = await startDevStack({
+    dataDir,
+    apiPort: 0,
+    blobPort: 0,
+    logLevel: 'silent',
+    tokenSecret: 'test-secret',
+    ...options,
+  });
+
+  const call: TestStack['call'] = async (
+    method,
+    url,
+    { token, json, form, headers = {}, payload } = {},
+  ) => {
+    const allHeaders: Record<string, string> = { ...headers };
+    if (token) allHeaders.authorization = `Bearer ${token}`;
+    let body: string | undefined = payload;
+    if (json !== undefined) {
+      allHeaders['content-type'] ??= 'application/json';
+      body = JSON.stringify(json);
+    }
+    if (form) {
+      allHeaders['content-type'] = 'application/x-www-form-urlencoded';
+      body = new URLSearchParams(form).toString();
+    }
+    const response = await stack.app.inject({ method, url, headers: allHeaders, payload: body });
+    let parsed: unknown = response.body;
+    try {
+      parsed = JSON.parse(response.body);
+    } catch {
+      // not JSON: keep the text
+    }
+    return { status: response.statusCode, body: parsed, headers: response.headers };
+  };
+
+  const activationCode = async (email: string) => {
+    const answer = await call('GET', `/dev/outbox?email=${encodeURIComponent(email)}`);
+    return answer.body.code as number;
+  };
+
+  const signUp: TestStack['signUp'] = async ({
+    activate = true,
+    email = `user${++counter}@example.com`,
+  } = {}) => {
+    const answer = await call('POST', '/register', {
+      json: { full_name: 'Test User', email, password: 'correct horse', email_consent: null },
+    });
+    if (answer.status !== 200) throw new Error(`register answered ${answer.status}`);
+    const token = answer.body.access_token as string;
+    if (activate)
+      await call('POST', '/activate', { token, json: { code: await activationCode(email) } });
+    return { token, email };
+  };
+
+  return {
+    stack,
+    call,
+    signUp,
+    activationCode,
+    stop: async () => {
+      await stack.stop();
+      await rm(dataDir, { recursive: true, force: true });
+    },
+  };
+}
