@@ -7,7 +7,7 @@ module.exports = defineConfig([
   expoConfig,
   prettierRecommended,
   {
-    ignores: ['dist/*', 'server/*', 'node_modules/*', 'artifacts/*', '.expo/*'],
+    ignores: ['dist/*', 'server/*', 'node_modules/*', 'artifacts/*', '.expo/*', 'public/ffmpeg/*'],
   },
   {
     rules: {
