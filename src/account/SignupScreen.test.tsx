@@ -1,0 +1,121 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { BackendApi } from '../backend';
+import { ApiError } from '../backend/ApiError';
+import { alerts } from '../platform/alerts/fake';
+import { analytics } from '../platform/analytics/fake';
+import { tables, toDisplayCapitals } from '../shell/i18n';
+import { resetBackendMock, user } from './testing/backendMock';
+import { renderAuthStack } from './testing/renderAccountScreen';
+
+jest.mock('../backend', () => jest.requireActual('./testing/backendMock').mockAccountBackend());
+
+const api = jest.mocked(BackendApi);
+const en = tables.en;
+const fields = ['name', 'email', 'password', 'confirm'] as const;
+
+beforeEach(() => resetBackendMock(api));
+
+async function fill(values: Record<(typeof fields)[number], string>) {
+  await screen.findByTestId('signup-screen');
+  for (const field of fields) {
+    fireEvent.changeText(screen.getByTestId(`signup-${field}-input`), values[field]);
+  }
+}
+
+const submit = () => fireEvent.press(screen.getByTestId('signup-submit-button'));
+const events = () => analytics.events().map((e) => e.event);
+
+describe('SignupScreen', () => {
+  it.each([
+    ['letter case', 'Secret1', 'secret1'],
+    ['a trailing space', 'secret1', 'secret1 '],
+  ])(
+    'passwords differing only in %s: mismatch alert, nothing sent',
+    async (_, password, confirm) => {
+      renderAuthStack('Signup', { params: { emailConsent: true } });
+      await fill({ name: 'Ada', email: 'ada@example.com', password, confirm });
+
+      submit();
+
+      expect(alerts.shown).toEqual([{ title: en.error, message: en.alert_password_mismatch }]);
+      expect(events()).toEqual(['Signup Click']);
+      expect(api.register).not.toHaveBeenCalled();
+    },
+  );
+
+  it.each([true, false])(
+    'registers with the sheet consent %s and reports a sign-up once the user is in',
+    async (emailConsent) => {
+      api.register.mockResolvedValue({ access_token: 'tok' });
+      api.getUser.mockResolvedValue(user());
+      const { store } = renderAuthStack('Signup', { params: { emailConsent } });
+      await fill({ name: 'Ada Lovelace', email: 'ada@example.com', password: 'pw', confirm: 'pw' });
+
+      submit();
+
+      await waitFor(() => expect(analytics.calls.map((c) => c.kind)).toContain('signUp'));
+      expect(api.register).toHaveBeenCalledWith(
+        'Ada Lovelace',
+        'ada@example.com',
+        'pw',
+        emailConsent,
+      );
+      expect(store.getState().auth).toMatchObject({ jwtToken: 'tok', user: user() });
+      expect(alerts.shown).toEqual([]);
+    },
+  );
+
+  it('sends empty fields as they are', async () => {
+    api.register.mockReturnValue(new Promise(() => {}));
+    renderAuthStack('Signup', { params: { emailConsent: false } });
+    await fill({ name: '', email: '', password: '', confirm: '' });
+
+    submit();
+
+    expect(api.register).toHaveBeenCalledWith('', '', '', false);
+  });
+
+  it('shows the generic alert when the backend refuses', async () => {
+    api.register.mockRejectedValue(new ApiError('Request failed', 400));
+    const { store } = renderAuthStack('Signup', { params: { emailConsent: false } });
+    await fill({ name: 'Ada', email: 'taken@example.com', password: 'pw', confirm: 'pw' });
+
+    submit();
+
+    await waitFor(() =>
+      expect(alerts.shown).toEqual([{ title: en.error, message: en.alert_signup_generic }]),
+    );
+    expect(store.getState().auth.jwtToken).toBeNull();
+  });
+
+  it('is read-only with a spinner in the button while the sign-in loads', async () => {
+    renderAuthStack('Signup', {
+      params: { emailConsent: false },
+      state: { auth: { loading: true } },
+    });
+
+    const button = await screen.findByTestId('signup-submit-button');
+    expect(button).toBeDisabled();
+    expect(button).not.toHaveTextContent(toDisplayCapitals(en.button_create_account));
+    screen.getByRole('progressbar');
+    for (const field of fields) {
+      expect(screen.getByTestId(`signup-${field}-input`).props.readOnly).toBe(true);
+    }
+    fireEvent.press(button);
+    expect(events()).toEqual([]);
+  });
+
+  it('leads to "Login" from its bottom link', async () => {
+    const { routeName } = renderAuthStack('Signup', { params: { emailConsent: false } });
+    const link = await screen.findByTestId('signup-bottom-link');
+    expect(link).toHaveTextContent(en.already_have_an_account);
+    expect(screen.getByTestId('signup-submit-button')).toHaveTextContent(
+      toDisplayCapitals(en.button_create_account),
+    );
+
+    fireEvent.press(link);
+
+    await waitFor(() => expect(routeName()).toBe('Login'));
+  });
+});

@@ -1,0 +1,44 @@
+import type { BackendApi } from '../../backend';
+import type { User } from '../../backend/types';
+
+type Api = typeof BackendApi;
+type MockedApi = { [Name in keyof Api]: jest.Mock };
+
+/**
+ * The backend module for account screen tests; the rest of the module stays real:
+ * `jest.mock('../backend', () => jest.requireActual('./testing/backendMock').mockAccountBackend())`.
+ */
+export function mockAccountBackend() {
+  const used: (keyof Api)[] = [
+    'login',
+    'register',
+    'googleLoginApi',
+    'appleLoginApi',
+    'activateAccount',
+    'getUser',
+    'updateUser',
+  ];
+  return {
+    ...jest.requireActual('../../backend'),
+    BackendApi: Object.fromEntries(used.map((name) => [name, jest.fn()])) as MockedApi,
+  };
+}
+
+export const user = (overrides: Partial<User> = {}): User => ({
+  email: 'ada@example.com',
+  full_name: 'Ada Lovelace',
+  is_active: false,
+  email_consent: null,
+  ...overrides,
+});
+
+/** A token answer with the given status, as `googleLoginApi` and `appleLoginApi` hand it back. */
+export const tokenResponse = (status: number, token = 'app-token') => ({
+  status,
+  data: { access_token: token },
+});
+
+/** Forgets every answer and call of the mocked calls (not of other mocks, such as safe-area). */
+export function resetBackendMock(api: object): void {
+  Object.values(api).forEach((call: jest.Mock) => call.mockReset());
+}

@@ -1,0 +1,4 @@
+import type { SignInService } from './types';
+
+export declare const signIn: SignInService;
+export type { AppleCredential, GoogleTokens, SignInService } from './types';
