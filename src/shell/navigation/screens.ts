@@ -5,6 +5,7 @@ import { LoginScreen } from '../../account/LoginScreen';
 import { SignupScreen } from '../../account/SignupScreen';
 import { WelcomeScreen } from '../../account/WelcomeScreen';
 import { RecordingsScreen } from '../../library/RecordingsScreen';
+import { SettingsScreen } from '../../settings/SettingsScreen';
 
 // The screens that fill each route. Routes whose screen is not built yet show a placeholder.
 export const authScreens: Partial<Record<'Welcome' | 'Signup' | 'Login', ComponentType>> = {
@@ -20,4 +21,5 @@ export const mainScreens: Partial<Record<'Activate' | 'Transcription' | 'Content
 
 export const tabScreens: Partial<Record<'Recordings' | 'Settings', ComponentType>> = {
   Recordings: RecordingsScreen,
+  Settings: SettingsScreen,
 };
