@@ -1,0 +1,31 @@
+import {
+  Button,
+  Dialog,
+  DialogContent,
+  DialogDescription,
+  DialogFooter,
+  DialogHeader,
+  DialogTitle,
+  Text,
+} from '../ui/controls';
+import { useTranslation } from '../shell/i18n';
+
+/** Explains that the transcription is still running; mounted only while open. */
+export function InProgressDialog({ onClose }: { onClose: () => void }) {
+  const { t } = useTranslation();
+  return (
+    <Dialog open onOpenChange={(open) => !open && onClose()}>
+      <DialogContent testID="in-progress-dialog">
+        <DialogHeader>
+          <DialogTitle>{t('alert_transcription_in_progress_title')}</DialogTitle>
+          <DialogDescription>{t('alert_transcription_in_progress')}</DialogDescription>
+        </DialogHeader>
+        <DialogFooter>
+          <Button testID="in-progress-continue" onPress={onClose}>
+            <Text>{t('button_continue')}</Text>
+          </Button>
+        </DialogFooter>
+      </DialogContent>
+    </Dialog>
+  );
+}

@@ -1,0 +1,284 @@
+import { FlashList } from '@shopify/flash-list';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { ConsentSheet } from '../account/ConsentSheet';
+import { BackendApi } from '../backend';
+import type { Recording, User } from '../backend/types';
+import { push } from '../platform/push/fake';
+import { tables } from '../shell/i18n';
+import { navigationRef } from '../shell/navigation/navigationRef';
+import { recordingActions, setUser } from '../state';
+import { user } from '../state/testing/backendMock';
+import { ChevronsDown } from '../ui/icons';
+import { pressAndSettle, recording, renderRecordings, settle } from './testing/renderRecordings';
+
+jest.mock('../backend', () =>
+  jest.requireActual('../state/testing/backendMock').mockBackendModule(),
+);
+
+// Each draw of a row's summary, by record id: a row redraws exactly when its summary does.
+const summaryDraws: string[] = [];
+jest.mock('./RecordingSummary', () => {
+  const actual = jest.requireActual('./RecordingSummary');
+  return {
+    RecordingSummary: (props: { record: Recording }) => {
+      summaryDraws.push(String(props.record.id));
+      return actual.RecordingSummary(props);
+    },
+  };
+});
+
+const api = jest.mocked(BackendApi);
+const en = tables.en;
+
+/** The Recordings tab after its first fetch has answered with `list`. */
+async function showTab(
+  list: Recording[],
+  signedInUser: User | null = user({ email_consent: false }),
+) {
+  api.fetchTranscripts.mockResolvedValue({ data: list });
+  const utils = renderRecordings({ auth: { user: signedInUser } });
+  // The first fetch answers, and the tab bar finishes settling on its first tab.
+  await settle(100);
+  return utils;
+}
+
+// What the list is given, in order; the rows it draws are recycled, so their tree order is not
+// their order on screen.
+const listedIds = () =>
+  screen.queryByTestId('recordings-list') === null
+    ? []
+    : (screen.UNSAFE_getByType(FlashList).props.data as Recording[]).map((r) => String(r.id));
+const drawnIds = () =>
+  screen
+    .queryAllByTestId(/^recording-row-/)
+    .map((row) => row.props.testID.replace('recording-row-', ''))
+    .sort();
+
+const consentShown = () => screen.UNSAFE_getByType(ConsentSheet).props.show as boolean;
+
+async function typeSearch(text: string) {
+  fireEvent.changeText(screen.getByTestId('search-input'), text);
+  await settle();
+}
+
+async function goToTab(name: 'Settings' | 'Recordings') {
+  act(() => navigationRef.navigate('Home', { screen: name }));
+  // The tab bar finishes its switch a little later.
+  await settle(50);
+}
+
+beforeEach(() => {
+  Object.values(api).forEach((call) => call.mockReset());
+  summaryDraws.length = 0;
+});
+
+describe('RecordingsScreen', () => {
+  it('fetches the list once when first shown, not on every return to the tab', async () => {
+    await showTab([recording(1)]);
+    expect(api.fetchTranscripts).toHaveBeenCalledTimes(1);
+
+    await goToTab('Settings');
+    await goToTab('Recordings');
+    await settle();
+
+    expect(api.fetchTranscripts).toHaveBeenCalledTimes(1);
+    expect(listedIds()).toEqual(['1']);
+  });
+
+  describe('search', () => {
+    const list = [
+      recording('dated', { title: 'Recording 2/3/2025', created_at: '2025-03-02T10:00:00Z' }),
+      recording('other', { title: 'Interview', created_at: '2025-03-01T10:00:00Z' }),
+      recording('untitled', { title: undefined, created_at: '2025-02-28T10:00:00Z' }),
+    ];
+
+    it.each([
+      { search: '', listed: ['dated', 'other', 'untitled'] },
+      { search: 'Rec', listed: ['dated'] },
+      { search: 'ing 2', listed: ['dated'] },
+      { search: 'rec', listed: [] },
+      { search: ' Rec', listed: [] },
+      { search: 'er', listed: ['other'] },
+    ])('"$search" lists $listed', async ({ search, listed }) => {
+      await showTab(list);
+      await typeSearch(search);
+
+      expect(listedIds()).toEqual(listed);
+      expect(drawnIds()).toEqual([...listed].sort());
+      // Records exist, so a search without matches leaves the area empty: no onboarding hint.
+      expect(screen.queryByText(en.recorder_page_onboarding)).toBeNull();
+    });
+  });
+
+  it('shows the onboarding hint and chevron, and no list, when there are no recordings', async () => {
+    await showTab([]);
+
+    expect(screen.getByText(en.recorder_page_onboarding)).toBeOnTheScreen();
+    const chevron = screen.UNSAFE_getByType(ChevronsDown);
+    expect(chevron.props).toMatchObject({ size: 40 });
+    expect(screen.queryByTestId('recordings-list')).toBeNull();
+  });
+
+  it('refreshes on a pull and shows the indicator while recordings.loading is set', async () => {
+    const { store } = await showTab([recording(1)]);
+    const list = screen.getByTestId('recordings-list');
+    expect(list.props.refreshControl.props.refreshing).toBe(false);
+
+    act(() => {
+      store.dispatch(recordingActions.setLoading(true));
+    });
+    expect(screen.getByTestId('recordings-list').props.refreshControl.props.refreshing).toBe(true);
+
+    api.fetchTranscripts.mockResolvedValue({ data: [recording(2), recording(1)] });
+    await act(async () => {
+      list.props.refreshControl.props.onRefresh();
+    });
+    await settle();
+    expect(api.fetchTranscripts).toHaveBeenCalledTimes(2);
+    expect(listedIds()).toEqual(['2', '1']);
+  });
+
+  it('removes a row at once when its delete action is pressed', async () => {
+    await showTab([recording(1), recording(2)]);
+    api.deleteRecording.mockReturnValue(new Promise(() => {}));
+
+    fireEvent.press(screen.getByTestId('delete-recording-1', { includeHiddenElements: true }));
+    await settle();
+
+    expect(api.deleteRecording).toHaveBeenCalledWith(1);
+    expect(listedIds()).toEqual(['2']);
+  });
+
+  describe('push messages', () => {
+    it.each([
+      { type: 'TRANSCRIPTION_READY', fetches: 1 },
+      { type: 'TRANSCRIPTION_FAILED', fetches: 1 },
+      { type: 'NEW_FEATURE', fetches: 0 },
+      { type: undefined, fetches: 0 },
+    ])('while focused, "$type" fetches $fetches time(s)', async ({ type, fetches }) => {
+      await showTab([recording(1)]);
+      api.fetchTranscripts.mockClear();
+
+      act(() => push.deliver({ data: type === undefined ? {} : { type } }));
+      await settle();
+
+      expect(api.fetchTranscripts).toHaveBeenCalledTimes(fetches);
+    });
+
+    it('are not heard while another tab has focus, and again after returning', async () => {
+      await showTab([recording(1)]);
+      api.fetchTranscripts.mockClear();
+
+      await goToTab('Settings');
+      act(() => push.deliver({ data: { type: 'TRANSCRIPTION_READY' } }));
+      await settle();
+      expect(api.fetchTranscripts).not.toHaveBeenCalled();
+
+      await goToTab('Recordings');
+      await settle();
+      expect(api.fetchTranscripts).not.toHaveBeenCalled();
+
+      act(() => push.deliver({ data: { type: 'TRANSCRIPTION_READY' } }));
+      await settle();
+      expect(api.fetchTranscripts).toHaveBeenCalledTimes(1);
+    });
+  });
+
+  describe('e-mail consent', () => {
+    it.each([
+      { consent: true, shown: false },
+      { consent: false, shown: false },
+      { consent: null, shown: true },
+    ])('a user with email_consent $consent sees the sheet: $shown', async ({ consent, shown }) => {
+      await showTab([], user({ email_consent: consent }));
+      expect(consentShown()).toBe(shown);
+    });
+
+    it('rises when a user who never answered arrives after the first showing', async () => {
+      const { store } = await showTab([], null);
+      expect(consentShown()).toBe(false);
+
+      act(() => {
+        store.dispatch(setUser(user({ email_consent: null })));
+      });
+      expect(consentShown()).toBe(true);
+    });
+
+    it('saves the answer, stays up until dismissed, and is not raised again', async () => {
+      api.updateUser.mockImplementation(async (_token: string, changes: Partial<User>) =>
+        user({ ...changes }),
+      );
+      const { store } = await showTab([], user({ email_consent: null }));
+
+      fireEvent.press(screen.getByTestId('consent-email-checkbox'));
+      await pressAndSettle(screen.getByTestId('consent-proceed-button'));
+
+      expect(api.updateUser).toHaveBeenCalledWith('token', { email_consent: true });
+      expect(store.getState().auth.user?.email_consent).toBe(true);
+      expect(consentShown()).toBe(true);
+
+      act(() => screen.UNSAFE_getByType(ConsentSheet).props.onDismiss());
+      expect(consentShown()).toBe(false);
+      act(() => {
+        store.dispatch(setUser(user({ email_consent: true })));
+      });
+      expect(consentShown()).toBe(false);
+    });
+
+    it('keeps the sheet up and the answer unsaved when saving fails', async () => {
+      api.updateUser.mockRejectedValue(new Error('offline'));
+      const { store } = await showTab([], user({ email_consent: null }));
+
+      await pressAndSettle(screen.getByTestId('consent-proceed-button'));
+
+      expect(api.updateUser).toHaveBeenCalledWith('token', { email_consent: false });
+      expect(store.getState().auth.user?.email_consent).toBeNull();
+      expect(consentShown()).toBe(true);
+    });
+  });
+
+  it('does not carry an open dialog over to the record a recycled row shows next', async () => {
+    const { store } = await showTab([recording('a', { status: 'UPLOADED' })]);
+    fireEvent.press(screen.getByTestId('recording-row-a'));
+    expect(screen.getByTestId('start-transcription-dialog')).toBeOnTheScreen();
+
+    act(() => {
+      store.dispatch(recordingActions.setRecordings([recording('b', { status: 'UPLOADED' })]));
+    });
+
+    expect(drawnIds()).toEqual(['b']);
+    expect(screen.queryByTestId('start-transcription-dialog')).toBeNull();
+  });
+
+  it('redraws only the rows whose record changes', async () => {
+    const list = [
+      recording('a', { title: 'Alpha one', created_at: '2025-03-04T10:00:00Z' }),
+      recording('b', { title: 'Beta one', created_at: '2025-03-03T10:00:00Z' }),
+      recording('c', { title: 'Gamma two', created_at: '2025-03-02T10:00:00Z' }),
+      recording('d', { title: 'Delta one', created_at: '2025-03-01T10:00:00Z' }),
+    ];
+    const { store } = await showTab(list);
+    summaryDraws.length = 0;
+
+    // "a" and "b" keep their records and places; only "c" leaves.
+    await typeSearch('one');
+    expect(listedIds()).toEqual(['a', 'b', 'd']);
+    await typeSearch('on');
+    expect(summaryDraws.filter((id) => id === 'a' || id === 'b')).toEqual([]);
+
+    // A refresh brings equal records as new objects and one changed record.
+    act(() => {
+      store.dispatch(
+        recordingActions.setRecordings([
+          { ...list[0], status: 'IN_PROGRESS' },
+          { ...list[1] },
+          { ...list[2] },
+          { ...list[3] },
+        ]),
+      );
+    });
+    expect(summaryDraws.filter((id) => id === 'a')).toHaveLength(1);
+    expect(summaryDraws.filter((id) => id === 'b')).toEqual([]);
+  });
+});

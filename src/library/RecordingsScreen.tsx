@@ -1,0 +1,108 @@
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { ConsentSheet } from '../account/ConsentSheet';
+import { log } from '../platform/log';
+import { push, type PushMessage } from '../platform/push';
+import {
+  fetchRecordings,
+  selectLoading,
+  selectRecordings,
+  selectUser,
+  setEmailConsent,
+  useAppDispatch,
+  useAppSelector,
+} from '../state';
+import { colors, space } from '../ui/theme';
+import { EmptyRecordingsHint } from './EmptyRecordingsHint';
+import { filterByTitle } from './filterByTitle';
+import { RecordingsList } from './RecordingsList';
+import { SearchInput } from './SearchInput';
+
+/** The push message types after which the list has changed on the backend. */
+const refreshingTypes = new Set(['TRANSCRIPTION_READY', 'TRANSCRIPTION_FAILED']);
+
+function reportFailure(what: string) {
+  return (error: unknown) =>
+    log.warn(`${what} failed`, error instanceof Error ? error.message : error);
+}
+
+/** The Recordings tab: search, the list of recordings, and the one-time e-mail question. */
+export function RecordingsScreen() {
+  const dispatch = useAppDispatch();
+  const recordings = useAppSelector(selectRecordings);
+  const loading = useAppSelector(selectLoading);
+  const user = useAppSelector(selectUser);
+  const [search, setSearch] = useState('');
+  const [consentShown, setConsentShown] = useState(() => user?.email_consent === null);
+
+  // A failed refresh shows nothing here: the list keeps what it had.
+  const refresh = useCallback(() => {
+    dispatch(fetchRecordings()).catch(reportFailure('Fetching the recordings'));
+  }, [dispatch]);
+
+  // Once per creation of the screen, not on every return to the tab.
+  const fetched = useRef(false);
+  useEffect(() => {
+    if (fetched.current) return;
+    fetched.current = true;
+    refresh();
+  }, [refresh]);
+
+  // Foreground messages reach the list only while this screen has focus.
+  useFocusEffect(
+    useCallback(
+      () =>
+        push.onMessage((message: PushMessage) => {
+          const type = message.data?.type;
+          if (type !== undefined && refreshingTypes.has(type)) refresh();
+        }),
+      [refresh],
+    ),
+  );
+
+  // On every change of the stored user the screen may raise the sheet, never lower it: it goes
+  // down when the user dismisses it. Done while drawing, so the sheet rises in the same pass.
+  const [seenUser, setSeenUser] = useState(user);
+  if (user !== seenUser) {
+    setSeenUser(user);
+    if (user && user.email_consent === null) setConsentShown(true);
+  }
+
+  const saveConsent = useCallback(
+    async (value: boolean) => {
+      try {
+        await dispatch(setEmailConsent(value, true));
+      } catch (error) {
+        reportFailure('Saving the e-mail consent')(error);
+      }
+    },
+    [dispatch],
+  );
+  const dismissConsent = useCallback(() => setConsentShown(false), []);
+
+  const visible = useMemo(() => filterByTitle(recordings, search), [recordings, search]);
+
+  return (
+    <View style={styles.screen} testID="recordings-screen">
+      <SearchInput value={search} onChangeText={setSearch} style={styles.search} />
+      {recordings.length > 0 ? (
+        <RecordingsList recordings={visible} refreshing={loading} onRefresh={refresh} />
+      ) : (
+        <EmptyRecordingsHint />
+      )}
+      <ConsentSheet
+        show={consentShown}
+        onlyEmail
+        onProceed={saveConsent}
+        onDismiss={dismissConsent}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.dark.background },
+  search: { marginHorizontal: space(4), marginVertical: space(3) },
+});

@@ -1,0 +1,28 @@
+import { StyleSheet } from 'react-native';
+
+import { useTranslation } from '../shell/i18n';
+import { Input, type InputProps } from '../ui/controls';
+import { Search } from '../ui/icons';
+import { colors, radii } from '../ui/theme';
+
+export type SearchInputProps = Pick<InputProps, 'value' | 'onChangeText' | 'style' | 'testID'>;
+
+/** The list's search field: every keystroke goes straight to the owner, no button, no delay. */
+export function SearchInput({ style, testID = 'search-input', ...rest }: SearchInputProps) {
+  const { t } = useTranslation();
+  return (
+    <Input
+      icon={<Search color={colors.dark['muted-foreground']} />}
+      placeholder={t('input_placeholder_search')}
+      accessibilityLabel={t('input_placeholder_search')}
+      role="searchbox"
+      testID={testID}
+      style={[styles.field, style]}
+      {...rest}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  field: { backgroundColor: colors.dark.muted, borderRadius: radii.lg + 4 },
+});

@@ -1,0 +1,195 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import ReanimatedSwipeable from 'react-native-gesture-handler/ReanimatedSwipeable';
+
+import { BackendApi } from '../backend';
+import type { Recording } from '../backend/types';
+import { alerts } from '../platform/alerts/fake';
+import { analytics } from '../platform/analytics/fake';
+import { locale } from '../platform/locale/fake';
+import { tables } from '../shell/i18n';
+import { navigationRef } from '../shell/navigation/navigationRef';
+import { recordingActions } from '../state';
+import { Check, Lock } from '../ui/icons';
+import { colors } from '../ui/theme';
+import { pressAndSettle, recording, renderRecordings, settle } from './testing/renderRecordings';
+import { TranscriptionRow } from './TranscriptionRow';
+
+jest.mock('../backend', () =>
+  jest.requireActual('../state/testing/backendMock').mockBackendModule(),
+);
+
+const api = jest.mocked(BackendApi);
+const en = tables.en;
+
+function renderRow(record: Recording, options: { token?: string | null } = {}) {
+  return renderRecordings(
+    { auth: { jwtToken: options.token === undefined ? 'token' : options.token } },
+    <TranscriptionRow record={record} />,
+  );
+}
+
+const rowClicks = () => analytics.events().filter((e) => e.event === 'Recording Row Click');
+
+beforeEach(() => {
+  // Only the backend's: a full reset would also empty the safe-area mock's insets.
+  Object.values(api).forEach((call) => call.mockReset());
+  api.fetchTranscripts.mockResolvedValue({ data: [] });
+  api.sendTranscription.mockResolvedValue({});
+});
+
+describe('TranscriptionRow', () => {
+  it.each([
+    { status: 'FINISHED', glyph: 'tick', opens: 'transcription' },
+    { status: 'IN_PROGRESS', glyph: 'loader', opens: 'in-progress-dialog' },
+    { status: 'UPLOADED', glyph: 'padlock', opens: 'start-transcription-dialog' },
+    { status: undefined, glyph: 'padlock', opens: 'start-transcription-dialog' },
+  ])(
+    'status $status shows the $glyph; a tap is tracked and opens $opens',
+    ({ status, glyph, opens }) => {
+      const record = recording(7, { status: status as string });
+      renderRow(record);
+
+      const icon = screen.getByTestId('recording-status-7');
+      expect(within(icon).UNSAFE_queryAllByType(Check)).toHaveLength(glyph === 'tick' ? 1 : 0);
+      expect(within(icon).UNSAFE_queryAllByType(Lock)).toHaveLength(glyph === 'padlock' ? 1 : 0);
+      expect(within(icon).queryAllByRole('progressbar')).toHaveLength(glyph === 'loader' ? 1 : 0);
+
+      fireEvent.press(screen.getByTestId('recording-row-7'));
+
+      expect(rowClicks()).toEqual([
+        { event: 'Recording Row Click', properties: { Status: status } },
+      ]);
+      if (opens === 'transcription') {
+        expect(navigationRef.getCurrentRoute()).toMatchObject({
+          name: 'Transcription',
+          params: { transcription: record },
+        });
+      } else {
+        expect(screen.getByTestId(opens)).toBeOnTheScreen();
+        expect(navigationRef.getCurrentRoute()?.name).toBe('Home');
+      }
+    },
+  );
+
+  it.each([
+    { tag: 'en-US', duration: 207.4, date: '3/2/2025', length: '03:27' },
+    { tag: 'de-DE', duration: 59.5, date: '2.3.2025', length: '01:00' },
+    { tag: 'en-GB', duration: undefined, date: '02/03/2025', length: '00:00' },
+  ])('in $tag shows the date $date and the length $length', ({ tag, duration, date, length }) => {
+    locale.locales = [{ languageTag: tag, languageCode: tag.slice(0, 2) }];
+    renderRow(recording(1, { title: 'Lecture', duration_seconds: duration }));
+
+    expect(screen.getByText('Lecture')).toBeOnTheScreen();
+    expect(screen.getByText(date)).toBeOnTheScreen();
+    expect(screen.getByText(length)).toBeOnTheScreen();
+  });
+
+  it('does not take the click that ends a swipe for a tap', async () => {
+    renderRow(recording(4, { status: 'UPLOADED' }));
+    const swipeable = screen.UNSAFE_getByType(ReanimatedSwipeable);
+
+    // On the web a mouse drag across the row ends with a click on it.
+    act(() => swipeable.props.onSwipeableOpenStartDrag('left'));
+    act(() => swipeable.props.onSwipeableWillClose('left'));
+    fireEvent.press(screen.getByTestId('recording-row-4'));
+    expect(screen.queryByTestId('start-transcription-dialog')).toBeNull();
+    expect(rowClicks()).toEqual([]);
+
+    await settle();
+    fireEvent.press(screen.getByTestId('recording-row-4'));
+    expect(screen.getByTestId('start-transcription-dialog')).toBeOnTheScreen();
+  });
+
+  it('closes the in-progress dialog with Continue', () => {
+    renderRow(recording(3, { status: 'IN_PROGRESS' }));
+    fireEvent.press(screen.getByTestId('recording-row-3'));
+    expect(screen.getByText(en.alert_transcription_in_progress)).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByRole('button', { name: en.button_continue }));
+    expect(screen.queryByTestId('in-progress-dialog')).toBeNull();
+  });
+
+  describe('busy form', () => {
+    it('shows placeholders, ignores taps, tracks nothing and disables delete', () => {
+      renderRow(recording(5, { loading: true, status: 'UPLOADED' }));
+
+      expect(screen.queryByText('Recording 5')).toBeNull();
+      expect(screen.queryByText('01:06')).toBeNull();
+      expect(
+        screen.getAllByTestId('recording-placeholder', { includeHiddenElements: true }),
+      ).toHaveLength(1);
+
+      fireEvent.press(screen.getByTestId('recording-row-5'));
+      expect(screen.queryByTestId('start-transcription-dialog')).toBeNull();
+      expect(rowClicks()).toEqual([]);
+
+      const remove = screen.getByTestId('delete-recording-5', { includeHiddenElements: true });
+      expect(remove).toBeDisabled();
+      expect(StyleSheet.flatten(remove.props.style).backgroundColor).toBe(colors.dark.muted);
+      expect(within(remove).getByRole('progressbar', { includeHiddenElements: true })).toBeTruthy();
+      fireEvent.press(remove);
+      expect(api.deleteRecording).not.toHaveBeenCalled();
+    });
+  });
+
+  describe('start dialog', () => {
+    const openStartDialog = (token?: string | null) => {
+      const utils = renderRow(recording(9, { status: 'UPLOADED' }), { token });
+      fireEvent.press(screen.getByTestId('recording-row-9'));
+      return utils;
+    };
+
+    it('disables Cancel and Send while any recordings operation runs', () => {
+      const { store } = openStartDialog();
+      const buttons = () => [
+        screen.getByTestId('start-transcription-cancel'),
+        screen.getByTestId('start-transcription-send'),
+      ];
+      buttons().forEach((button) => expect(button).toBeEnabled());
+
+      act(() => {
+        store.dispatch(recordingActions.setLoading(true));
+      });
+      buttons().forEach((button) => expect(button).toBeDisabled());
+
+      act(() => {
+        store.dispatch(recordingActions.setLoading(false));
+      });
+      buttons().forEach((button) => expect(button).toBeEnabled());
+    });
+
+    it('Cancel closes it without sending', () => {
+      openStartDialog();
+      fireEvent.press(screen.getByRole('button', { name: en.button_cancel }));
+      expect(screen.queryByTestId('start-transcription-dialog')).toBeNull();
+      expect(api.sendTranscription).not.toHaveBeenCalled();
+    });
+
+    it('Send asks for the transcription, then closes without an alert', async () => {
+      openStartDialog();
+      await pressAndSettle(screen.getByRole('button', { name: en.button_send }));
+
+      expect(screen.queryByTestId('start-transcription-dialog')).toBeNull();
+      expect(api.sendTranscription).toHaveBeenCalledWith(9);
+      expect(api.fetchTranscripts).toHaveBeenCalled();
+      expect(alerts.shown).toEqual([]);
+    });
+
+    it.each([
+      { failure: 'the backend refuses', token: 'token', message: 'Request failed' },
+      { failure: 'no token is held', token: null, message: 'No token' },
+    ])(
+      'when $failure, Send shows "Error" with "$message" and closes',
+      async ({ token, message }) => {
+        api.sendTranscription.mockRejectedValue(new Error('Request failed'));
+        const { store } = openStartDialog(token);
+        await pressAndSettle(screen.getByRole('button', { name: en.button_send }));
+
+        expect(screen.queryByTestId('start-transcription-dialog')).toBeNull();
+        expect(alerts.shown).toEqual([{ title: en.error, message }]);
+        expect(store.getState().recording.loading).toBe(false);
+      },
+    );
+  });
+});

@@ -1,0 +1,116 @@
+import { memo, useCallback } from 'react';
+import { Pressable, StyleSheet } from 'react-native';
+import ReanimatedSwipeable from 'react-native-gesture-handler/ReanimatedSwipeable';
+import type { SharedValue } from 'react-native-reanimated';
+
+import type { Recording } from '../backend/types';
+import { analytics } from '../platform/analytics';
+import { log } from '../platform/log';
+import { navigate } from '../shell/navigation/navigationRef';
+import { deleteRecording, useAppDispatch } from '../state';
+import { colors, space } from '../ui/theme';
+import { DeleteAction } from './DeleteAction';
+import { InProgressDialog } from './InProgressDialog';
+import { RecordingSummary } from './RecordingSummary';
+import { StartTranscriptionDialog } from './StartTranscriptionDialog';
+import { StatusIcon } from './StatusIcon';
+import { useRecordScopedState } from './useRecordScopedState';
+import { useSwipeTapGuard } from './useSwipeTapGuard';
+
+export type TranscriptionRowProps = { record: Recording };
+
+function TranscriptionRowView({ record }: TranscriptionRowProps) {
+  const dispatch = useAppDispatch();
+  const { id, status } = record;
+  const { dialog, swipeKey, openDialog, markSwiped } = useRecordScopedState(id);
+  const tapGuard = useSwipeTapGuard();
+  const onWillOpen = useCallback(() => {
+    markSwiped();
+    tapGuard.onRelease();
+  }, [markSwiped, tapGuard]);
+  const busy = record.loading === true;
+
+  const renderRightActions = useCallback(
+    (_progress: SharedValue<number>, translation: SharedValue<number>) => (
+      <DeleteAction
+        translation={translation}
+        busy={busy}
+        testID={`delete-recording-${id}`}
+        onDelete={() => {
+          // The entry leaves the list at once; a failure only reaches the log.
+          dispatch(deleteRecording(id)).catch((error: unknown) =>
+            log.warn('Deleting a recording failed', error instanceof Error ? error.message : error),
+          );
+        }}
+      />
+    ),
+    [busy, dispatch, id],
+  );
+
+  const closeDialog = useCallback(() => openDialog(null), [openDialog]);
+
+  const open = () => {
+    if (!tapGuard.takeTap()) return;
+    analytics.track('Recording Row Click', { Status: status });
+    if (status === 'FINISHED') navigate('Transcription', { transcription: record });
+    else openDialog(status === 'IN_PROGRESS' ? 'in-progress' : 'start');
+  };
+
+  return (
+    <>
+      <ReanimatedSwipeable
+        key={swipeKey}
+        friction={2}
+        rightThreshold={40}
+        renderRightActions={renderRightActions}
+        onSwipeableOpenStartDrag={tapGuard.onDragStart}
+        onSwipeableCloseStartDrag={tapGuard.onDragStart}
+        onSwipeableWillOpen={onWillOpen}
+        onSwipeableWillClose={tapGuard.onRelease}
+      >
+        <Pressable
+          testID={`recording-row-${id}`}
+          role="button"
+          disabled={busy}
+          accessibilityState={{ disabled: busy, busy }}
+          onPress={open}
+          style={styles.row}
+        >
+          <StatusIcon status={status} testID={`recording-status-${id}`} />
+          <RecordingSummary record={record} />
+        </Pressable>
+      </ReanimatedSwipeable>
+      {dialog === 'in-progress' && <InProgressDialog onClose={closeDialog} />}
+      {dialog === 'start' && <StartTranscriptionDialog id={id} onClose={closeDialog} />}
+    </>
+  );
+}
+
+/**
+ * Records arrive as fresh objects on every refresh; comparing their fields keeps a row that shows
+ * the same data from redrawing. Nested values are compared by identity.
+ */
+export function sameRecord(a: Recording, b: Recording): boolean {
+  if (a === b) return true;
+  const keys = Object.keys(a);
+  if (keys.length !== Object.keys(b).length) return false;
+  return keys.every(
+    (key) => Object.is(a[key], b[key]) && Object.prototype.hasOwnProperty.call(b, key),
+  );
+}
+
+/** One recording in the list: status, title, date and length; tap to open, swipe to delete. */
+export const TranscriptionRow = memo(TranscriptionRowView, (prev, next) =>
+  sameRecord(prev.record, next.record),
+);
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space(4),
+    paddingHorizontal: space(4),
+    paddingVertical: space(3),
+    backgroundColor: colors.dark.background,
+  },
+});

@@ -1,0 +1,30 @@
+import { useCallback, useMemo, useRef } from 'react';
+
+/**
+ * Keeps a swipe from counting as a tap. On the web a mouse drag across the row still ends in a
+ * click on it (phones cancel the press themselves once the row moves), so a tap that ends a drag
+ * is dropped. The flag clears after the release's own events have been handled, and at the
+ * latest with the one tap it dropped.
+ */
+export function useSwipeTapGuard() {
+  const dragging = useRef(false);
+
+  const onDragStart = useCallback(() => {
+    dragging.current = true;
+  }, []);
+
+  const onRelease = useCallback(() => {
+    // The click that follows the release arrives in the same task; clear after it.
+    setTimeout(() => {
+      dragging.current = false;
+    }, 0);
+  }, []);
+
+  const takeTap = useCallback(() => {
+    if (!dragging.current) return true;
+    dragging.current = false;
+    return false;
+  }, []);
+
+  return useMemo(() => ({ onDragStart, onRelease, takeTap }), [onDragStart, onRelease, takeTap]);
+}
