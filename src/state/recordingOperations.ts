@@ -10,6 +10,8 @@ import {
   startDeleteRecording,
   startTranslation,
 } from './recordingSlice';
+import type { UnknownAction } from '@reduxjs/toolkit';
+
 import type { AppThunk } from './store';
 
 /**
@@ -27,42 +29,46 @@ export function sortNewestFirst(recordings: readonly Recording[]): Recording[] {
     .map(({ entry }) => entry);
 }
 
-// A failed step must not leave a flag set: the screens would stay disabled or spinning.
-async function clearingOnFailure(clear: () => void, run: () => Promise<void>): Promise<void> {
+type Flag = (on: boolean) => UnknownAction;
+
+/**
+ * Sets the operation's flag and runs its steps; a failed step clears the flag again, or the
+ * screens that follow it would stay disabled or spinning. The steps start inside the dispatch.
+ */
+async function flagged(
+  dispatch: (action: UnknownAction) => unknown,
+  flag: Flag,
+  run: () => Promise<void>,
+  alsoOnFailure: () => void = () => {},
+): Promise<void> {
+  dispatch(flag(true));
   try {
     await run();
   } catch (error) {
-    clear();
+    dispatch(flag(false));
+    alsoOnFailure();
     throw error;
   }
 }
 
 export const fetchRecordings = (): AppThunk => (dispatch, getState) => {
-  dispatch(setLoading(true));
-  return clearingOnFailure(
-    () => dispatch(setLoading(false)),
-    async () => {
-      const token = requireToken(getState());
-      const answer = await BackendApi.fetchTranscripts(token);
-      dispatch(setRecordings(sortNewestFirst(answer.data)));
-      dispatch(setLoading(false));
-    },
-  );
+  return flagged(dispatch, setLoading, async () => {
+    const token = requireToken(getState());
+    const answer = await BackendApi.fetchTranscripts(token);
+    dispatch(setRecordings(sortNewestFirst(answer.data)));
+    dispatch(setLoading(false));
+  });
 };
 
 export const sendToTranscription =
   (id: Identifier): AppThunk =>
   (dispatch, getState) => {
-    dispatch(setLoading(true));
-    return clearingOnFailure(
-      () => dispatch(setLoading(false)),
-      async () => {
-        requireToken(getState());
-        await BackendApi.sendTranscription(id);
-        await dispatch(fetchRecordings());
-        dispatch(setLoading(false));
-      },
-    );
+    return flagged(dispatch, setLoading, async () => {
+      requireToken(getState());
+      await BackendApi.sendTranscription(id);
+      await dispatch(fetchRecordings());
+      dispatch(setLoading(false));
+    });
   };
 
 /** `onUploaded` runs once the backend has registered the recording, before it is transcribed. */
@@ -75,54 +81,43 @@ export const sendRecording =
     onUploaded: () => void,
   ): AppThunk =>
   (dispatch, getState) => {
-    dispatch(setLoading(true));
-    return clearingOnFailure(
-      () => dispatch(setLoading(false)),
-      async () => {
-        requireToken(getState());
-        const created = await BackendApi.sendRecording(
-          filePath,
-          title,
-          onConversionProgress,
-          onUploadProgress,
-        );
-        if (hasId(created)) {
-          onUploaded();
-          await dispatch(sendToTranscription(created.id));
-        } else {
-          dispatch(setLoading(false));
-        }
-      },
-    );
+    return flagged(dispatch, setLoading, async () => {
+      requireToken(getState());
+      const created = await BackendApi.sendRecording(
+        filePath,
+        title,
+        onConversionProgress,
+        onUploadProgress,
+      );
+      if (hasId(created)) {
+        onUploaded();
+        await dispatch(sendToTranscription(created.id));
+      } else {
+        dispatch(setLoading(false));
+      }
+    });
   };
 
 export const sendYoutube =
   (url: string): AppThunk =>
   (dispatch, getState) => {
-    dispatch(setLoading(true));
-    return clearingOnFailure(
-      () => dispatch(setLoading(false)),
-      async () => {
-        requireToken(getState());
-        const created = await BackendApi.sendYoutube(url);
-        if (hasId(created)) {
-          await dispatch(sendToTranscription(created.id));
-        } else {
-          dispatch(setLoading(false));
-        }
-      },
-    );
+    return flagged(dispatch, setLoading, async () => {
+      requireToken(getState());
+      const created = await BackendApi.sendYoutube(url);
+      if (hasId(created)) {
+        await dispatch(sendToTranscription(created.id));
+      } else {
+        dispatch(setLoading(false));
+      }
+    });
   };
 
 export const fetchTranscription =
   (id: Identifier): AppThunk =>
   (dispatch, getState) => {
-    dispatch(setLoading(true));
-    return clearingOnFailure(
-      () => {
-        dispatch(setLoading(false));
-        dispatch(setTranslationLoading(false));
-      },
+    return flagged(
+      dispatch,
+      setLoading,
       async () => {
         requireToken(getState());
         const details = await BackendApi.fetchTranscriptDetails(id);
@@ -130,51 +125,45 @@ export const fetchTranscription =
         dispatch(setLoading(false));
         dispatch(setTranslationLoading(false));
       },
+      () => dispatch(setTranslationLoading(false)),
     );
   };
 
 export const updateRecordingTitle =
   (id: Identifier, title: string): AppThunk =>
   (dispatch, getState) => {
-    dispatch(setRecordingLoading(true));
-    return clearingOnFailure(
-      () => dispatch(setRecordingLoading(false)),
-      async () => {
-        // The open transcription as it is now: the rename applies to what the user renamed.
-        const state = getState();
-        const token = requireToken(state);
-        const open = state.recording.transcription;
-        const updated = await BackendApi.updateRecording(token, id, title);
-        if (hasId(updated)) {
-          // With nothing open there is only the title to keep; empty contents keep readers safe.
-          const renamed = open
-            ? { ...open, title }
-            : ({ title, contents: [] } as unknown as TranscriptionDetails);
-          dispatch(setTranscriptionDetails(renamed));
-          runDetached(dispatch(fetchRecordings()), 'Refreshing the recordings');
-        }
-        dispatch(setRecordingLoading(false));
-      },
-    );
+    return flagged(dispatch, setRecordingLoading, async () => {
+      // The open transcription as it is now: the rename applies to what the user renamed.
+      const state = getState();
+      const token = requireToken(state);
+      const open = state.recording.transcription;
+      const updated = await BackendApi.updateRecording(token, id, title);
+      if (hasId(updated)) {
+        // With nothing open there is only the title to keep; empty contents keep readers safe.
+        const renamed = open
+          ? { ...open, title }
+          : ({ title, contents: [] } as unknown as TranscriptionDetails);
+        dispatch(setTranscriptionDetails(renamed));
+        runDetached(dispatch(fetchRecordings()), 'Refreshing the recordings');
+      }
+      dispatch(setRecordingLoading(false));
+    });
   };
 
 export const deleteRecording =
   (id: Identifier): AppThunk =>
   (dispatch, getState) => {
-    dispatch(setLoading(true));
-    dispatch(startDeleteRecording(id));
-    return clearingOnFailure(
-      () => dispatch(setLoading(false)),
-      async () => {
-        requireToken(getState());
-        const response = await BackendApi.deleteRecording(id);
-        if (response.status === 200) {
-          await dispatch(fetchRecordings());
-        } else {
-          dispatch(setLoading(false));
-        }
-      },
-    );
+    return flagged(dispatch, setLoading, async () => {
+      // Out of the list at once, before the backend answers.
+      dispatch(startDeleteRecording(id));
+      requireToken(getState());
+      const response = await BackendApi.deleteRecording(id);
+      if (response.status === 200) {
+        await dispatch(fetchRecordings());
+      } else {
+        dispatch(setLoading(false));
+      }
+    });
   };
 
 export const sendTranslation =
