@@ -24,7 +24,7 @@ describe('recordings journey', () => {
     const { page, api } = journey;
     const token = await api.createUser('lister@example.com', 'correct horse battery');
     const clip = spokenFixture();
-    const first = await api.createRecording('Team meeting', clip);
+    const first = await api.createRecording('Team Meeting', clip);
     const second = await api.createRecording('meeting with Bob', clip);
     const third = await api.createRecording('Lecture notes', clip);
 
@@ -37,11 +37,14 @@ describe('recordings journey', () => {
       .evaluateAll((rows) => rows.map((row) => row.getAttribute('data-testid')));
     expect(order).toEqual([third.id, second.id, first.id].map((id) => `recording-row-${id}`));
 
-    // The search is case-sensitive.
+    // The search is case-sensitive: "meeting" finds "meeting with Bob", not "Team Meeting".
     await byTestId(page, 'search-input').fill('meeting');
     await byTestId(page, `recording-row-${first.id}`).waitFor({ state: 'detached' });
     expect(await byTestId(page, `recording-row-${second.id}`).isVisible()).toBe(true);
     expect(await byTestId(page, `recording-row-${third.id}`).count()).toBe(0);
+    await byTestId(page, 'search-input').fill('Meeting');
+    await byTestId(page, `recording-row-${second.id}`).waitFor({ state: 'detached' });
+    expect(await byTestId(page, `recording-row-${first.id}`).isVisible()).toBe(true);
     await byTestId(page, 'search-input').fill('');
     await byTestId(page, `recording-row-${first.id}`).waitFor();
 
