@@ -1,5 +1,6 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { useTranslation } from 'react-i18next';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ActionSelectorSheet } from '../../capture/ActionSelectorSheet';
 import { Mic, Settings } from '../../ui/icons';
@@ -15,13 +16,18 @@ function ActionSelectorScreen() {
   return null;
 }
 
+// Room for icon and label once the bar's vertical padding is taken off the default height.
+const TAB_BAR_CONTENT_HEIGHT = 60;
+
 export function BottomTabNavigator() {
   const { t } = useTranslation();
+  const insets = useSafeAreaInsets();
   return (
     <Tab.Navigator
       initialRouteName="Recordings"
       screenOptions={{
         ...headerStyle,
+        tabBarStyle: [headerStyle.tabBarStyle, { height: TAB_BAR_CONTENT_HEIGHT + insets.bottom }],
         tabBarActiveTintColor: colors.dark.primary,
         tabBarInactiveTintColor: colors.dark['primary-foreground'],
         tabBarLabelStyle: { fontSize: 12 },
