@@ -42,15 +42,17 @@ process.on('SIGTERM', () => stop(0));
 function waitForLine(child, pattern, label) {
   return new Promise((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error(`${label} did not start in time`)), 120000);
-    child.stdout.on('data', (chunk) => {
+    const onData = (chunk) => {
       const text = chunk.toString();
       process.stdout.write(text);
       const match = text.match(pattern);
       if (match) {
         clearTimeout(timer);
+        child.stdout.off('data', onData);
         resolve(match);
       }
-    });
+    };
+    child.stdout.on('data', onData);
   });
 }
 
@@ -63,6 +65,7 @@ const api = start('API', process.execPath, ['--import', 'tsx', 'src/dev.ts'], {
   env: { ...process.env, MERLOW_WEB_ORIGIN: process.env.MERLOW_WEB_ORIGIN ?? webOrigins },
 });
 const [, apiUrl] = await waitForLine(api, /API ready at (\S+)/, 'API');
+api.stdout.pipe(process.stdout);
 
 const web = start('web', 'npx', ['expo', 'start', '--web', '--localhost', '--port', webPort], {
   cwd: root,
