@@ -37,7 +37,8 @@ const lines = [];
 function record(stage, passed, failed) {
   tally.passed += passed;
   tally.failed += failed;
-  lines.push(`${stage}: ${passed} passed, ${failed} failed`);
+  // Worded unlike the closing line, so that line is the only count a reader of the log can take.
+  lines.push(`  ${stage.padEnd(8)} passed ${passed}, failed ${failed}`);
 }
 
 // A check that is one command: it counts as one test.
