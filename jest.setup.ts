@@ -14,6 +14,13 @@ const fakeServices: Record<string, string> = {
   './src/platform/converter': './src/platform/converter/fake',
   './src/platform/push': './src/platform/push/fake',
   './src/platform/permissions': './src/platform/permissions/fake',
+  './src/platform/share': './src/platform/share/fake',
+  './src/platform/review': './src/platform/review/fake',
+  './src/platform/audioPlayer': './src/platform/audioPlayer/fake',
+  './src/platform/youtubeEmbed': './src/platform/youtubeEmbed/fake',
+  './src/platform/recorder': './src/platform/recorder/fake',
+  './src/platform/picker': './src/platform/picker/fake',
+  './src/platform/incomingLinks': './src/platform/incomingLinks/fake',
 };
 
 for (const [service, mockFakePath] of Object.entries(fakeServices)) {

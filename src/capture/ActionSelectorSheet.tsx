@@ -1,24 +1,205 @@
+import {
+  BottomSheetBackdrop,
+  BottomSheetModal,
+  BottomSheetView,
+  type BottomSheetBackdropProps,
+} from '@gorhom/bottom-sheet';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Button } from '../ui/controls/Button';
-import { Plus } from '../ui/icons';
-import { colors } from '../ui/theme';
+import { alerts } from '../platform/alerts';
+import { analytics } from '../platform/analytics';
+import { incomingLinks } from '../platform/incomingLinks';
+import { log } from '../platform/log';
+import { picker } from '../platform/picker';
+import { useTranslation, type TextKey } from '../shell/i18n';
+import { Button, Text } from '../ui/controls';
+import { Mic, Plus, Upload, Youtube } from '../ui/icons';
+import { colors, fixedColors, fontSizes, space } from '../ui/theme';
+import { ActionRow } from './ActionRow';
+import { readSharedLocation, sharedFilePrefix } from './readSharedLocation';
+import { RecorderSheet } from './RecorderSheet';
+import type { SheetHandle } from './SheetHandle';
+import { UploadSheet } from './UploadSheet';
+import { YoutubeImportSheet } from './YoutubeImportSheet';
+
+export type NewNoteMode = 'chooser' | 'record' | 'upload' | 'youtube';
+
+/** Height (share of the screen) and heading of the sheet in each mode. */
+export const modeLayout: Record<NewNoteMode, { snapPoint: string; heading: TextKey }> = {
+  chooser: { snapPoint: '40%', heading: 'actions_new_note' },
+  record: { snapPoint: '50%', heading: 'actions_record' },
+  upload: { snapPoint: '50%', heading: 'actions_upload' },
+  youtube: { snapPoint: '50%', heading: 'actions_import' },
+};
+
+function Backdrop(props: BottomSheetBackdropProps) {
+  return (
+    <BottomSheetBackdrop
+      {...props}
+      appearsOnIndex={0}
+      disappearsOnIndex={-1}
+      pressBehavior="close"
+    />
+  );
+}
 
 /**
- * The raised new-note button in the middle of the tab bar. The sheet it opens (record, upload,
- * YouTube import) arrives with the capture screens; until then the press does nothing.
+ * The raised new-note button in the middle of the tab bar and the sheet it opens: record,
+ * upload a file or import from YouTube. Files shared from other apps arrive here too.
  */
 export function ActionSelectorSheet() {
+  const { t } = useTranslation();
+  const insets = useSafeAreaInsets();
+  const sheetRef = useRef<BottomSheetModal>(null);
+  const [mode, setMode] = useState<NewNoteMode>('chooser');
+  // The file to upload, as picked or shared; kept across dismissals until the next one.
+  const [location, setLocation] = useState('');
+  // The contents live only while the sheet is up, so each showing starts afresh.
+  const [presented, setPresented] = useState(false);
+  const presentedRef = useRef(false);
+
+  const present = useCallback(() => {
+    if (presentedRef.current) return;
+    presentedRef.current = true;
+    setPresented(true);
+    sheetRef.current?.present();
+  }, []);
+
+  const handle: SheetHandle = useMemo(() => ({ close: () => sheetRef.current?.dismiss() }), []);
+
+  const handleDismiss = useCallback(() => {
+    presentedRef.current = false;
+    setPresented(false);
+    setMode('chooser');
+  }, []);
+
+  // Shared files: links to our scheme, the launch link, and Android's "AudioUri" event.
+  useEffect(() => {
+    const receive = (text: string) => {
+      if (readSharedLocation(text) === null) {
+        log.info('Ignoring an incoming link that names no audio file');
+        return;
+      }
+      // The upload sheet decodes the location itself, so it is handed on as it came.
+      setLocation(text.replace(sharedFilePrefix, ''));
+      setMode('upload');
+      present();
+    };
+    const stopLinks = incomingLinks.onLink(receive);
+    const stopFiles = incomingLinks.onSharedFile(receive);
+    let live = true;
+    incomingLinks
+      .getInitialLink()
+      .then((link) => {
+        if (live && link) receive(link);
+      })
+      .catch((error: unknown) => log.warn('Reading the launch link failed', error));
+    return () => {
+      live = false;
+      stopLinks();
+      stopFiles();
+    };
+  }, [present]);
+
+  const chooseRecord = () => {
+    analytics.track('Record Action Click');
+    setMode('record');
+  };
+
+  const chooseUpload = async () => {
+    analytics.track('Upload Action Click');
+    analytics.track('Upload Click');
+    try {
+      const outcome = await picker.pickAudioFile();
+      if (outcome.status === 'cancelled') return;
+      if (!outcome.copyLocation) {
+        analytics.track('Upload Failed');
+        alerts.alert(t('error'), t('error_upload_failed'));
+        return;
+      }
+      analytics.track('Upload Finished');
+      setLocation(outcome.copyLocation);
+      setMode('upload');
+    } catch (error) {
+      log.warn('The document picker failed', error instanceof Error ? error.message : error);
+    }
+  };
+
+  const chooseYoutube = () => {
+    analytics.track('Youtube Action Click');
+    setMode('youtube');
+  };
+
+  const layout = modeLayout[mode];
+  const snapPoints = useMemo(() => [layout.snapPoint], [layout.snapPoint]);
+
   return (
     <View style={styles.slot} pointerEvents="box-none">
       <Button
         size="noSize"
         style={styles.button}
-        accessibilityLabel="New note"
+        onPress={present}
+        accessibilityLabel={t('actions_new_note')}
         testID="new-note-button"
       >
         <Plus size={40} color={colors.dark['primary-foreground']} />
       </Button>
+      <BottomSheetModal
+        ref={sheetRef}
+        snapPoints={snapPoints}
+        enableDynamicSizing={false}
+        enablePanDownToClose
+        onDismiss={handleDismiss}
+        backdropComponent={Backdrop}
+        backgroundStyle={styles.surface}
+        handleIndicatorStyle={styles.handle}
+        keyboardBehavior="interactive"
+        keyboardBlurBehavior="restore"
+        android_keyboardInputMode="adjustResize"
+      >
+        <BottomSheetView style={styles.fill}>
+          {presented && (
+            <View
+              style={[styles.content, { paddingBottom: insets.bottom + space(4) }]}
+              testID="new-note-sheet"
+            >
+              <Text role="heading" style={styles.heading}>
+                {t(layout.heading)}
+              </Text>
+              {mode === 'chooser' && (
+                <View style={styles.rows}>
+                  <ActionRow
+                    Icon={Mic}
+                    title={t('actions_record_title')}
+                    description={t('actions_record_description')}
+                    onPress={chooseRecord}
+                    testID="action-record"
+                  />
+                  <ActionRow
+                    Icon={Upload}
+                    title={t('actions_upload_title')}
+                    description={t('actions_upload_description')}
+                    onPress={chooseUpload}
+                    testID="action-upload"
+                  />
+                  <ActionRow
+                    Icon={Youtube}
+                    title={t('actions_import_title')}
+                    description={t('actions_import_description')}
+                    onPress={chooseYoutube}
+                    testID="action-import"
+                  />
+                </View>
+              )}
+              {mode === 'record' && <RecorderSheet sheet={handle} />}
+              {mode === 'upload' && <UploadSheet location={location} sheet={handle} />}
+              {mode === 'youtube' && <YoutubeImportSheet sheet={handle} />}
+            </View>
+          )}
+        </BottomSheetView>
+      </BottomSheetModal>
     </View>
   );
 }
@@ -26,4 +207,10 @@ export function ActionSelectorSheet() {
 const styles = StyleSheet.create({
   slot: { flex: 1, alignItems: 'center' },
   button: { width: 96, height: 96, borderRadius: 48, marginTop: -36 },
+  surface: { backgroundColor: fixedColors.sheetBackground },
+  handle: { backgroundColor: fixedColors.sheetHandle },
+  fill: { flex: 1 },
+  content: { flex: 1, paddingHorizontal: space(6), paddingTop: space(2), gap: space(4) },
+  heading: { fontSize: fontSizes.extraLarge, fontWeight: 'bold' },
+  rows: { gap: space(2) },
 });

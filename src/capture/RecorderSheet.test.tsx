@@ -1,0 +1,294 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { BackendApi } from '../backend';
+import { recording } from '../state/testing/backendMock';
+import { alerts } from '../platform/alerts/fake';
+import { analytics } from '../platform/analytics/fake';
+import { locale } from '../platform/locale/fake';
+import { permissions } from '../platform/permissions/fake';
+import { recorder } from '../platform/recorder/fake';
+import { setupLocalisation, tables } from '../shell/i18n';
+import { recordingActions } from '../state';
+import { completeColor } from './ProgressBar';
+import { RecorderSheet } from './RecorderSheet';
+import { renderWithStore } from './testing/renderWithStore';
+
+jest.mock('../backend', () =>
+  jest.requireActual('../state/testing/backendMock').mockBackendModule(),
+);
+
+const api = jest.mocked(BackendApi);
+const en = tables.en;
+
+/** Runs a press and the recorder and store calls it starts (the fakes answer at once). */
+async function press(testID: string) {
+  await act(async () => {
+    fireEvent.press(screen.getByTestId(testID));
+    for (let i = 0; i < 10; i += 1) await Promise.resolve();
+  });
+}
+const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+const time = () => screen.getByTestId('recorder-time');
+const events = () => analytics.events().map((e) => e.event);
+
+function renderRecorder(loading = false) {
+  const sheet = { close: jest.fn() };
+  const utils = renderWithStore(<RecorderSheet sheet={sheet} />, { recording: { loading } });
+  return { sheet, ...utils };
+}
+
+async function recordFor(ms: number) {
+  permissions.microphone = 'granted';
+  await press('recorder-start');
+  advance(ms);
+}
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: new Date('2025-03-04T10:00:00Z') });
+  Object.values(api).forEach((call) => call.mockReset());
+});
+afterEach(() => jest.useRealTimers());
+
+describe('starting', () => {
+  it.each([
+    { microphone: 'granted', answer: 'granted', state: 'recording', asked: false, settings: 0 },
+    { microphone: 'undetermined', answer: 'granted', state: 'recording', asked: true, settings: 0 },
+    { microphone: 'undetermined', answer: 'denied', state: 'idle', asked: true, settings: 0 },
+    { microphone: 'denied', answer: 'granted', state: 'idle', asked: false, settings: 1 },
+  ] as const)(
+    'microphone $microphone (answer $answer): $state, settings opened $settings',
+    async ({ microphone, answer, state, asked, settings }) => {
+      permissions.microphone = microphone;
+      permissions.microphoneAnswer = answer;
+      renderRecorder();
+
+      await press('recorder-start');
+
+      expect(permissions.calls.includes('requestMicrophone')).toBe(asked);
+      expect(permissions.settingsOpened).toBe(settings);
+      expect(recorder.calls).toEqual(state === 'recording' ? ['start'] : []);
+      expect(screen.queryByTestId('recorder-pause') !== null).toBe(state === 'recording');
+      expect(screen.queryByTestId('recorder-start') !== null).toBe(state === 'idle');
+      expect(events()).toEqual(['Start Recording']);
+      if (state === 'recording') expect(recorder.lastOptions).toEqual({ levelIntervalMs: 250 });
+    },
+  );
+
+  it('refused at the prompt, a second press asks nothing and opens the settings', async () => {
+    permissions.microphoneAnswer = 'denied';
+    renderRecorder();
+    await press('recorder-start');
+    expect(screen.getByText(en.recording_cta)).toBeOnTheScreen();
+
+    permissions.calls = [];
+    await press('recorder-start');
+
+    expect(permissions.calls).toEqual(['getMicrophone', 'openAppSettings']);
+    expect(screen.getByTestId('recorder-start')).toBeOnTheScreen();
+  });
+
+  it('stays idle and shows nothing when the recorder cannot start', async () => {
+    permissions.microphone = 'granted';
+    recorder.failures.start = new Error('busy microphone');
+    renderRecorder();
+
+    await press('recorder-start');
+
+    expect(screen.getByTestId('recorder-start')).toBeOnTheScreen();
+    expect(alerts.shown).toEqual([]);
+  });
+});
+
+describe('elapsed time', () => {
+  it('reads "00:00:00" until the first tick', async () => {
+    renderRecorder();
+    expect(time()).toHaveTextContent('00:00:00');
+    await recordFor(49);
+    expect(time()).toHaveTextContent('00:00:00');
+    advance(1);
+    expect(time()).toHaveTextContent('00:00.05');
+  });
+
+  it.each([
+    [65_050, '01:05.05'],
+    [61 * 60_000 + 2_000, '01:02.00'],
+  ])('after %p ms of recording shows %s', async (ms, text) => {
+    renderRecorder();
+    await recordFor(ms);
+    expect(time()).toHaveTextContent(text);
+  });
+
+  it('does not count paused time: 10 s, pause 30 s, 5 s more reads 00:15', async () => {
+    renderRecorder();
+    await recordFor(10_000);
+    await press('recorder-pause');
+    advance(30_000);
+    expect(time()).toHaveTextContent(/^00:10\.\d\d$/);
+    await press('recorder-resume');
+    advance(5_000);
+    expect(time()).toHaveTextContent(/^00:15\.\d\d$/);
+    expect(events()).toEqual(['Start Recording', 'Pause Recording', 'Resume Recording']);
+  });
+});
+
+describe('pause, continue and finish', () => {
+  it('finishes: keeps the time, hides the waveform and offers the title and Upload', async () => {
+    renderRecorder();
+    await recordFor(2_000);
+    await press('recorder-finish');
+
+    expect(recorder.calls).toEqual(['start', 'stop']);
+    expect(screen.queryByTestId('recorder-waveform')).toBeNull();
+    expect(screen.getByTestId('recorder-upload')).toHaveTextContent(en.button_upload_cta);
+    expect(screen.getByTestId('recorder-title-input').props.value).toBe('Recording 3/4/2025');
+    expect(time()).toHaveTextContent('00:02.00');
+    advance(1_000);
+    expect(time()).toHaveTextContent('00:02.00');
+    expect(events()).toEqual(['Start Recording', 'Finish Recording']);
+  });
+
+  it.each([
+    { failing: 'pause', after: 'recorder-resume', tracked: [] },
+    { failing: 'stop', after: 'recorder-pause', tracked: [] },
+  ] as const)('a failing $failing leaves $after and tracks nothing', async ({ failing, after }) => {
+    renderRecorder();
+    await recordFor(1_000);
+    recorder.failures[failing] = new Error('recorder gone');
+    analytics.reset();
+
+    await press(failing === 'pause' ? 'recorder-pause' : 'recorder-finish');
+
+    expect(screen.getByTestId(after)).toBeOnTheScreen();
+    expect(events()).toEqual([]);
+    expect(alerts.shown).toEqual([]);
+  });
+
+  it("adopts the recorder's reported state once time has run, not before", async () => {
+    renderRecorder();
+    permissions.microphone = 'granted';
+    await press('recorder-start');
+    act(() => recorder.emitState('paused'));
+    expect(screen.getByTestId('recorder-pause')).toBeOnTheScreen();
+
+    advance(100);
+    act(() => recorder.emitState('paused'));
+    expect(screen.getByTestId('recorder-resume')).toBeOnTheScreen();
+  });
+
+  it('frees the microphone when the sheet goes away mid-recording', async () => {
+    const { unmount } = renderRecorder();
+    await recordFor(1_000);
+    unmount();
+    expect(recorder.calls).toEqual(['start', 'discard']);
+    expect(recorder.listenerCount()).toBe(0);
+  });
+});
+
+it.each([
+  ['en-US', 'Recording 3/4/2025'],
+  ['de-DE', 'Aufnahme 4.3.2025'],
+  ['fr-FR', 'Enregistrement 04/03/2025'],
+])('in %s the default title is %p', async (languageTag, title) => {
+  locale.locales = [{ languageTag, languageCode: languageTag.slice(0, 2) }];
+  setupLocalisation();
+  renderRecorder();
+  await recordFor(1_000);
+  await press('recorder-finish');
+  expect(screen.getByTestId('recorder-title-input').props.value).toBe(title);
+});
+
+describe('upload', () => {
+  async function stoppedRecorder() {
+    const utils = renderRecorder();
+    recorder.fileLocation = 'file:///cache/rec-7.m4a';
+    await recordFor(3_000);
+    await press('recorder-finish');
+    return utils;
+  }
+
+  it('sends the file and typed title, closes once registered, before the transcription', async () => {
+    const { sheet } = await stoppedRecorder();
+    const order: string[] = [];
+    sheet.close.mockImplementation(() => order.push('closed'));
+    api.sendRecording.mockResolvedValue(recording(7, '2025-03-04T10:00:00Z'));
+    api.sendTranscription.mockImplementation(async () => void order.push('transcription'));
+    api.fetchTranscripts.mockResolvedValue({ data: [] });
+    fireEvent.changeText(screen.getByTestId('recorder-title-input'), '');
+
+    await press('recorder-upload');
+
+    expect(api.sendRecording).toHaveBeenCalledWith(
+      'file:///cache/rec-7.m4a',
+      '',
+      expect.any(Function),
+      expect.any(Function),
+    );
+    expect(order).toEqual(['closed', 'transcription']);
+  });
+
+  it('shows both bars while busy; 96 counts as done and turns green', async () => {
+    const { store } = await stoppedRecorder();
+    let report: { conversion(p: number): void; upload(p: number): void } | undefined;
+    api.sendRecording.mockImplementation(
+      (_file, _title, conversion, upload) =>
+        new Promise(() => {
+          report = { conversion, upload };
+        }),
+    );
+
+    await press('recorder-upload');
+    act(() => {
+      report?.conversion(96);
+      report?.upload(42.5);
+    });
+
+    const conversionBar = screen.getByTestId('progress-conversion');
+    expect(conversionBar.props['aria-valuenow']).toBe(100);
+    expect(conversionBar).toHaveAccessibleName(en.progress_title_complete);
+    expect(StyleSheet.flatten(screen.getByText(en.progress_title_complete).props.style).color).toBe(
+      completeColor,
+    );
+    expect(screen.getByTestId('progress-upload')).toHaveAccessibleName(
+      en.progress_title_upload_audio,
+    );
+    expect(screen.getByTestId('recorder-upload')).toBeDisabled();
+    expect(screen.getByTestId('recorder-title-input').props.readOnly).toBe(true);
+    expect(store.getState().recording.loading).toBe(true);
+  });
+
+  it('a failed upload shows the alert and gives the button back', async () => {
+    const { sheet } = await stoppedRecorder();
+    api.sendRecording.mockRejectedValue(new Error('Upload failed with status code: 500'));
+
+    await press('recorder-upload');
+
+    expect(alerts.shown).toEqual([{ title: en.error, message: en.error_upload_failed }]);
+    expect(screen.getByTestId('recorder-upload')).toBeEnabled();
+    expect(screen.queryByTestId('progress-upload')).toBeNull();
+    expect(sheet.close).not.toHaveBeenCalled();
+  });
+
+  it('a failed transcription request after registering shows no upload alert', async () => {
+    const { sheet } = await stoppedRecorder();
+    api.sendRecording.mockResolvedValue(recording(7, '2025-03-04T10:00:00Z'));
+    api.sendTranscription.mockRejectedValue(new Error('busy'));
+
+    await press('recorder-upload');
+
+    expect(sheet.close).toHaveBeenCalledTimes(1);
+    expect(alerts.shown).toEqual([]);
+  });
+});
+
+it("another operation's busy flag disables Start and shows the bars until it ends", () => {
+  const { store } = renderRecorder(true);
+  expect(screen.getByTestId('recorder-start')).toBeDisabled();
+  expect(screen.getByTestId('progress-conversion').props['aria-valuenow']).toBe(0);
+  expect(screen.getByTestId('progress-upload')).toHaveAccessibleName(en.progress_title_waiting);
+
+  act(() => void store.dispatch(recordingActions.setLoading(false)));
+
+  expect(screen.getByTestId('recorder-start')).toBeEnabled();
+  expect(screen.queryByTestId('progress-conversion')).toBeNull();
+});

@@ -1,0 +1,4 @@
+/** Given to each content of the new-note sheet so that it can close the sheet when it is done. */
+export interface SheetHandle {
+  close(): void;
+}

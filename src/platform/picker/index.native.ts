@@ -1,0 +1,17 @@
+import { getDocumentAsync } from 'expo-document-picker';
+
+import type { PickerService } from './types';
+
+export const picker: PickerService = {
+  async pickAudioFile() {
+    // "audio/*" is also read as the audio class ("public.audio") on iOS. Only the copy in the
+    // caches is used: the original may sit behind a content provider the app cannot reopen.
+    const result = await getDocumentAsync({
+      type: ['audio/*'],
+      copyToCacheDirectory: true,
+      multiple: false,
+    });
+    if (result.canceled) return { status: 'cancelled' };
+    return { status: 'picked', copyLocation: result.assets?.[0]?.uri || null };
+  },
+};

@@ -1,0 +1,4 @@
+import type { RecorderService } from './types';
+
+export declare const recorder: RecorderService;
+export type { RecorderListener, RecorderService, RecorderState, StartOptions } from './types';

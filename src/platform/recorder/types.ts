@@ -1,0 +1,32 @@
+/** What the recorder reports whenever its own state changes. */
+export type RecorderState = 'recording' | 'paused' | 'stopped';
+
+export interface RecorderListener {
+  /** The input level, 0 (silence) to 1 (full scale) as a linear amplitude, while recording. */
+  onLevel?(level: number): void;
+  onStateChange?(state: RecorderState): void;
+}
+
+export interface StartOptions {
+  /** How often `onLevel` is called while recording. */
+  levelIntervalMs: number;
+}
+
+/**
+ * Records one file at a time from the microphone (asking for the permission is the
+ * `permissions` service's job). A new `start` ends and drops any recording still open.
+ */
+export interface RecorderService {
+  /** Starts a new recording; fails when the microphone cannot be opened. */
+  start(options: StartOptions): Promise<void>;
+  /** Pauses the open recording; the file goes on with `resume`. */
+  pause(): Promise<void>;
+  resume(): Promise<void>;
+  /** Ends the recording and returns the location of the file written (a cache file on phones). */
+  stop(): Promise<string>;
+  /** Ends any open recording and frees the microphone without keeping the file. */
+  discard(): Promise<void>;
+  /** Time recorded so far in milliseconds, pauses excluded. */
+  elapsedMs(): number;
+  subscribe(listener: RecorderListener): () => void;
+}
