@@ -24,14 +24,16 @@ export interface Journey {
  * One browser and one web server per file; every test gets a fresh backend (new data directory)
  * and a fresh browser context (empty storage).
  */
-export function useJourney(backendEnv: Record<string, string> = {}) {
+export function useJourney(
+  options: { backendEnv?: Record<string, string>; browserArgs?: () => string[] } = {},
+) {
   let browser: Browser;
   let site: Awaited<ReturnType<typeof serveStatic>>;
   const journey = {} as Journey;
 
   beforeAll(async () => {
     site = await serveStatic(join(__dirname, '..', '..', 'dist'), E2E_WEB_PORT);
-    browser = await launchChromium();
+    browser = await launchChromium(options.browserArgs?.() ?? []);
   });
 
   afterAll(async () => {
@@ -40,7 +42,7 @@ export function useJourney(backendEnv: Record<string, string> = {}) {
   });
 
   beforeEach(async () => {
-    journey.backend = await startBackend(backendEnv);
+    journey.backend = await startBackend(options.backendEnv);
     journey.api = new BackendClient(journey.backend.apiUrl);
     journey.context = await browser.newContext({ viewport: { width: 430, height: 900 } });
     journey.page = await journey.context.newPage();
