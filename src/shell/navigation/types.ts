@@ -1,6 +1,7 @@
 import type { NavigatorScreenParams } from '@react-navigation/native';
 
 import type { ContentItem, Recording } from '../../backend/types';
+import type { ContentMetadata } from '../../viewing/contentMetadata';
 
 export type AuthStackParamList = {
   Welcome: undefined;
@@ -16,8 +17,10 @@ export type TabParamList = {
 
 /** What the transcription screen hands to "Content" for one content type. */
 export interface ContentRouteParams {
-  content?: ContentItem | null;
-  metadata: { title: string; [key: string]: unknown };
+  /** Already in the language chosen there; none while that translation is ongoing. */
+  content: ContentItem | null;
+  metadata: ContentMetadata;
+  /** A translation into the chosen language is still running. */
   loading: boolean;
 }
 

@@ -30,3 +30,16 @@ export { Switch } from './Switch';
 export type { SwitchProps } from './Switch';
 export { Text, TextStyleContext } from './Text';
 export type { TextProps } from './Text';
+export {
+  Select,
+  SelectContent,
+  SelectGroup,
+  SelectItem,
+  SelectLabel,
+  SelectScrollDownButton,
+  SelectScrollUpButton,
+  SelectSeparator,
+  SelectTrigger,
+  SelectValue,
+} from './Select';
+export type { SelectOption, SelectProps } from './Select';

@@ -1,5 +1,6 @@
 // One import per glyph: importing the icon package's root would put every glyph in the web bundle.
 import CheckGlyph from 'lucide-react-native/icons/check';
+import ChevronDownGlyph from 'lucide-react-native/icons/chevron-down';
 import ChevronLeftGlyph from 'lucide-react-native/icons/chevron-left';
 import ChevronsDownGlyph from 'lucide-react-native/icons/chevrons-down';
 import CircleStopGlyph from 'lucide-react-native/icons/circle-stop';
@@ -31,6 +32,7 @@ import { YoutubeGlyph } from './YoutubeGlyph';
 export type { Icon, IconProps } from './themedIcon';
 
 export const Check = themedIcon(CheckGlyph, 'Check');
+export const ChevronDown = themedIcon(ChevronDownGlyph, 'ChevronDown');
 export const ChevronLeft = themedIcon(ChevronLeftGlyph, 'ChevronLeft');
 export const ChevronsDown = themedIcon(ChevronsDownGlyph, 'ChevronsDown');
 export const Languages = themedIcon(LanguagesGlyph, 'Languages');

@@ -1,0 +1,111 @@
+import type { AudioPlayerService, Playback, PlaybackStatus } from './types';
+
+/** One playback the fake opened; tests steer it with `report` and read what was asked of it. */
+export interface FakePlayback extends Playback {
+  location: string;
+  commands: ('play' | 'pause' | 'stop' | 'release')[];
+  report(status: Partial<PlaybackStatus>): void;
+}
+
+function fakePlayback(location: string): FakePlayback {
+  const listeners = new Set<(status: PlaybackStatus) => void>();
+  let last: PlaybackStatus = { state: 'stopped', positionMs: 0, durationMs: 0 };
+  const playback: FakePlayback = {
+    location,
+    commands: [],
+    report(status) {
+      last = { ...last, ...status };
+      listeners.forEach((listener) => listener(last));
+    },
+    play() {
+      playback.commands.push('play');
+      playback.report({ state: 'playing' });
+    },
+    pause() {
+      playback.commands.push('pause');
+      playback.report({ state: 'paused' });
+    },
+    stop() {
+      playback.commands.push('stop');
+      playback.report({ state: 'stopped', positionMs: 0 });
+    },
+    onStatus(listener) {
+      listeners.add(listener);
+      listener(last);
+      return () => listeners.delete(listener);
+    },
+    release() {
+      playback.commands.push('release');
+      listeners.clear();
+    },
+  };
+  return playback;
+}
+
+type Failure = Error | null;
+
+/**
+ * An in-memory cache directory (`files`: name to content) and a served web (`served`: URL to
+ * content). Downloads and conversions are recorded; a conversion writes "mp3(<ogg content>)".
+ */
+export const audioPlayer: AudioPlayerService & {
+  cachesFiles: boolean;
+  files: Map<string, string>;
+  served: Map<string, string>;
+  downloads: { url: string; name: string }[];
+  conversions: { from: string; to: string }[];
+  playbacks: FakePlayback[];
+  peaks: number[] | null;
+  downloadFailure: Failure;
+  conversionFailure: Failure;
+  reset(): void;
+} = {
+  cachesFiles: true,
+  files: new Map(),
+  served: new Map(),
+  downloads: [],
+  conversions: [],
+  playbacks: [],
+  peaks: null,
+  downloadFailure: null,
+  conversionFailure: null,
+  reset() {
+    audioPlayer.cachesFiles = true;
+    audioPlayer.files = new Map();
+    audioPlayer.served = new Map();
+    audioPlayer.downloads = [];
+    audioPlayer.conversions = [];
+    audioPlayer.playbacks = [];
+    audioPlayer.peaks = null;
+    audioPlayer.downloadFailure = null;
+    audioPlayer.conversionFailure = null;
+  },
+  async findCached(name) {
+    return audioPlayer.files.has(name) ? `cache/${name}` : null;
+  },
+  async download(url, name) {
+    audioPlayer.downloads.push({ url, name });
+    if (audioPlayer.downloadFailure) throw audioPlayer.downloadFailure;
+    const body = audioPlayer.served.get(url);
+    if (body === undefined) throw new Error(`404 for ${url}`);
+    audioPlayer.files.set(name, body);
+    return `cache/${name}`;
+  },
+  async convertOggToMp3(oggName, mp3Name) {
+    audioPlayer.conversions.push({ from: oggName, to: mp3Name });
+    if (audioPlayer.conversionFailure) throw audioPlayer.conversionFailure;
+    const source = audioPlayer.files.get(oggName);
+    if (source === undefined) throw new Error(`No cache file ${oggName}`);
+    audioPlayer.files.set(mp3Name, `mp3(${source})`);
+    return `cache/${mp3Name}`;
+  },
+  async removeCached(name) {
+    audioPlayer.files.delete(name);
+  },
+  open(location) {
+    const playback = fakePlayback(location);
+    audioPlayer.playbacks.push(playback);
+    return playback;
+  },
+  loadPeaks: async () => audioPlayer.peaks,
+};

@@ -1,0 +1,105 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import type { ContentItem } from '../backend/types';
+import { alerts } from '../platform/alerts/fake';
+import { share } from '../platform/share/fake';
+import { tables } from '../shell/i18n';
+import type { ContentRouteParams, MainStackParamList } from '../shell/navigation/types';
+import { contentMetadata } from './contentMetadata';
+import { ContentScreen } from './ContentScreen';
+import { item, settle } from './testing/renderViewing';
+
+const en = tables.en;
+const Stack = createNativeStackNavigator<MainStackParamList>();
+
+async function showContent(content: ContentItem | null, loading = false) {
+  const params: ContentRouteParams = {
+    content,
+    metadata: contentMetadata(content?.type ?? 'SUMMARY', (key) => en[key]),
+    loading,
+  };
+  render(
+    <SafeAreaProvider>
+      <NavigationContainer>
+        <Stack.Navigator>
+          <Stack.Screen name="Content" component={ContentScreen} initialParams={params} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </SafeAreaProvider>,
+  );
+  await settle();
+}
+
+const segmentedTranscript = item(
+  'TRANSCRIPTION',
+  JSON.stringify({
+    text: 'Hello world',
+    segments: [
+      { start: 4.2, end: 65.5, text: 'Hello' },
+      { start: 65.5, end: 70, text: 'world' },
+    ],
+  }),
+);
+
+const body = () => screen.getByTestId('content-body');
+
+describe('ContentScreen', () => {
+  it('shows a transcript as text and, switched, its time segments; always shares the text', async () => {
+    await showContent(segmentedTranscript);
+    expect(body()).toHaveTextContent('Hello world');
+    expect(screen.getByText(en.show_segments_label)).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByTestId('show-segments-switch'));
+    await settle();
+    expect(body()).toHaveTextContent(/^\[00:04-01:06\] Hello\s*\[01:06-01:10\] world$/);
+
+    fireEvent.press(screen.getByTestId('share-button'));
+    await settle();
+    expect(share.shared).toEqual([{ title: en.dialog_share_title, message: 'Hello world' }]);
+
+    fireEvent.press(screen.getByText(en.show_segments_label));
+    expect(body()).toHaveTextContent('Hello world');
+  });
+
+  it.each([
+    { case: 'without segments', text: '{"text":"Plain"}', shown: 'Plain' },
+    { case: 'with empty segments', text: '{"text":"Plain","segments":[]}', shown: 'Plain' },
+    { case: 'that is not JSON', text: 'Not JSON at all', shown: 'Not JSON at all' },
+    { case: 'without text', text: '{"segments":[{"start":0,"end":1,"text":"x"}]}', shown: '' },
+  ])(
+    'shows a transcript $case without a segments row where there are none',
+    async ({ text, shown }) => {
+      await showContent(item('TRANSCRIPTION', text));
+      expect(body()).toHaveTextContent(shown);
+      const hasSegments = text.includes('"start"');
+      expect(screen.queryByTestId('show-segments-switch') !== null).toBe(hasSegments);
+    },
+  );
+
+  it.each(['NOTE', 'SUMMARY', 'TITLE', 'QUIZ'] as const)(
+    'draws a %s item from its text, JSON or not, without quotes at its ends',
+    async (type) => {
+      await showContent(item(type, '"{"text": "raw", "segments": []}"'));
+      // The Markdown view sets the inner quotes typographically.
+      expect(body()).toHaveTextContent(/^\{.text.: .raw., .segments.: \[\]\}$/);
+      expect(screen.queryByTestId('show-segments-switch')).toBeNull();
+    },
+  );
+
+  it('shows placeholders while its translation is ongoing, and has nothing to share', async () => {
+    await showContent(null, true);
+    expect(screen.getByTestId('text-placeholders')).toBeOnTheScreen();
+    expect(screen.getByTestId('share-button')).toBeDisabled();
+  });
+
+  it('says the text was copied where the platform has no share sheet', async () => {
+    share.outcome = 'copied';
+    await showContent(item('SUMMARY', 'Short summary'));
+    fireEvent.press(screen.getByTestId('share-button'));
+    await settle();
+    expect(alerts.shown).toEqual([{ title: en.alert_copied_to_clipboard }]);
+  });
+});

@@ -1,0 +1,102 @@
+import { useMemo, useState } from 'react';
+import { StyleSheet } from 'react-native';
+
+import { useTranslation } from '../shell/i18n';
+import {
+  Select,
+  SelectContent,
+  SelectGroup,
+  SelectItem,
+  SelectSeparator,
+  SelectTrigger,
+  SelectValue,
+  type SelectOption,
+} from '../ui/controls/Select';
+import { colors } from '../ui/theme';
+import { languages, ORIGINAL_LANGUAGE } from './languages';
+
+export interface LanguageSelectDrowdownProps {
+  /** Codes the transcription already has translations for. */
+  existingLanguages: readonly string[];
+  /** Called with the chosen code, or "original". */
+  onSelect: (language: string) => void;
+  /** True while the transcription's details are not loaded. */
+  disabled: boolean;
+}
+
+/**
+ * The translation language picker. Languages already translated (with the original) come
+ * first; the rest of the table follows in its order. Ongoing translations are not marked.
+ */
+export function LanguageSelectDrowdown({
+  existingLanguages,
+  onSelect,
+  disabled,
+}: LanguageSelectDrowdownProps) {
+  const { t } = useTranslation();
+  const [chosen, setChosen] = useState<SelectOption>(undefined);
+
+  const [existing, others] = useMemo(() => {
+    const have = new Set(existingLanguages);
+    return [
+      languages.filter(([code]) => have.has(code)),
+      languages.filter(([code]) => !have.has(code)),
+    ];
+  }, [existingLanguages]);
+
+  const choose = (option: SelectOption) => {
+    if (!option) return;
+    // The browser's list reports the value as the label too; the table knows the name.
+    const label =
+      option.value === ORIGINAL_LANGUAGE
+        ? t('translation_original')
+        : (languages.find(([code]) => code === option.value)?.[1] ?? option.label);
+    setChosen({ value: option.value, label });
+    onSelect(option.value);
+  };
+
+  return (
+    <Select value={chosen} onValueChange={choose} disabled={disabled} style={styles.root}>
+      <SelectTrigger
+        style={styles.trigger}
+        testID="language-select"
+        accessibilityLabel={t('button_translate_cta')}
+      >
+        <SelectValue placeholder={`\u{1F30D} ${t('button_translate_cta')}`} />
+      </SelectTrigger>
+      <SelectContent style={styles.content}>
+        {existing.length > 0 && (
+          <>
+            <SelectGroup>
+              <SelectItem
+                value={ORIGINAL_LANGUAGE}
+                label={t('translation_original')}
+                testID={`language-option-${ORIGINAL_LANGUAGE}`}
+              />
+              {existing.map(([code, name]) => (
+                <SelectItem
+                  key={code}
+                  value={code}
+                  label={name}
+                  testID={`language-option-${code}`}
+                />
+              ))}
+            </SelectGroup>
+            <SelectSeparator />
+          </>
+        )}
+        <SelectGroup>
+          {others.map(([code, name]) => (
+            <SelectItem key={code} value={code} label={name} testID={`language-option-${code}`} />
+          ))}
+        </SelectGroup>
+      </SelectContent>
+    </Select>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { width: '100%' },
+  trigger: { width: '100%', backgroundColor: colors.dark.accent },
+  content: { width: 250 },
+});

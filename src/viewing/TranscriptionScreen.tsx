@@ -1,0 +1,291 @@
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+
+import type { ContentType, TranscriptionDetails } from '../backend/types';
+import { alerts } from '../platform/alerts';
+import { analytics } from '../platform/analytics';
+import { locale } from '../platform/locale';
+import { log } from '../platform/log';
+import { review } from '../platform/review';
+import { YouTubeEmbed } from '../platform/youtubeEmbed';
+import { useTranslation } from '../shell/i18n';
+import type { MainStackParamList } from '../shell/navigation/types';
+import {
+  fetchTranscription,
+  resetTranscription,
+  selectOngoingLanguages,
+  selectRecordingLoading,
+  selectTranscription,
+  selectTranslationLoading,
+  sendTranslation,
+  setReviewAsked,
+  updateRecordingTitle,
+  useAppDispatch,
+  useAppSelector,
+  useAppStore,
+} from '../state';
+import { Button, Skeleton, Spinner, Text } from '../ui/controls';
+import { colors, space } from '../ui/theme';
+import { AudioPlayer, MEDIA_PLACEHOLDER_HEIGHT, type AudioPlayerHandle } from './AudioPlayer';
+import { contentMetadata } from './contentMetadata';
+import { getYouTubeVideoID } from './getYouTubeVideoID';
+import { LanguageSelectDrowdown } from './LanguageSelectDrowdown';
+import { ORIGINAL_LANGUAGE } from './languages';
+import { MarkdownText } from './MarkdownText';
+import { ShareButton } from './ShareButton';
+import { TextPlaceholders } from './TextPlaceholders';
+import { getAvailableLanguages, getRenderContentByType } from './transcriptionContent';
+import { TranscriptionTitle } from './TranscriptionTitle';
+import { TranslationDialog } from './TranslationDialog';
+
+/** The contents that get a button, in this order; the notes are the body. */
+export const contentButtonTypes: readonly ContentType[] = [
+  'TRANSCRIPTION',
+  'SUMMARY',
+  'TITLE',
+  'QUIZ',
+];
+
+const sameId = (details: TranscriptionDetails | null, id: unknown) =>
+  details?.id !== undefined && details?.id !== null && String(details.id) === String(id);
+
+const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+function formatCreatedAt(createdAt: string | null | undefined): string {
+  if (!createdAt) return '';
+  const date = new Date(createdAt);
+  if (Number.isNaN(date.getTime())) return '';
+  const day = locale.formatDate(date, { year: 'numeric', month: 'numeric', day: 'numeric' });
+  const time = locale.formatDate(date, { hour: '2-digit', minute: '2-digit' });
+  return `${day} ${time}`;
+}
+
+/** One finished transcription: its media, its notes, its contents and their translations. */
+export function TranscriptionScreen() {
+  const { t } = useTranslation();
+  const dispatch = useAppDispatch();
+  const store = useAppStore();
+  const navigation =
+    useNavigation<NativeStackNavigationProp<MainStackParamList, 'Transcription'>>();
+  const { params } = useRoute<RouteProp<MainStackParamList, 'Transcription'>>();
+  const recording = params.transcription;
+  const { width } = useWindowDimensions();
+
+  const details = useAppSelector(selectTranscription);
+  const translationLoading = useAppSelector(selectTranslationLoading);
+  const renaming = useAppSelector(selectRecordingLoading);
+  const ongoingLanguages = useAppSelector(selectOngoingLanguages);
+
+  const [ready, setReady] = useState(false);
+  const [language, setLanguage] = useState(ORIGINAL_LANGUAGE);
+  const [editing, setEditing] = useState(false);
+  const [editText, setEditText] = useState(recording.title);
+  const player = useRef<AudioPlayerHandle>(null);
+  // Set once the screen leaves: clearing the store then must not fetch the details again.
+  const closing = useRef(false);
+
+  // Once its own details are in the store the screen is ready for good.
+  const holdsOwn = sameId(details, recording.id);
+  if (holdsOwn && !ready) setReady(true);
+
+  useEffect(() => {
+    if (closing.current || holdsOwn) return;
+    // A failure leaves the placeholders; the user can only leave.
+    dispatch(fetchTranscription(recording.id)).catch((error: unknown) =>
+      log.warn('Loading the transcription failed', errorText(error)),
+    );
+  }, [details, holdsOwn, recording.id, dispatch]);
+
+  const existingLanguages = useMemo(() => getAvailableLanguages(details), [details]);
+  const ongoing = ongoingLanguages.includes(language);
+  const contentOf = (type: ContentType) =>
+    getRenderContentByType(details, type, language, ongoingLanguages);
+  const notes = contentOf('NOTE')?.text ?? null;
+
+  const handleTranslation = (code: string | null | undefined) => {
+    if (!code) {
+      log.error('language_error');
+      return;
+    }
+    if (
+      code === ORIGINAL_LANGUAGE ||
+      existingLanguages.includes(code) ||
+      ongoingLanguages.includes(code)
+    ) {
+      setLanguage(code);
+      return;
+    }
+    dispatch(sendTranslation(code)).catch((error: unknown) => {
+      log.warn('Requesting the translation failed', errorText(error));
+      alerts.alert(t('error'), errorText(error));
+    });
+    setLanguage(code);
+  };
+
+  // Set again whenever the notes change, so a press shares the notes shown at that moment.
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      title: '',
+      headerBackTitle: t('menu_recordings_title'),
+      headerRight: () => <ShareButton getText={() => notes} disabled={!notes} />,
+    });
+  }, [navigation, t, notes]);
+
+  useEffect(
+    () =>
+      navigation.addListener('beforeRemove', () => {
+        // Everything here is synchronous, so it is done before the removal goes on.
+        closing.current = true;
+        player.current?.stop();
+        const state = store.getState();
+        const open = state.recording.transcription;
+        if (open && open.audio_file_url !== 'noop' && !state.app.reviewAsked) {
+          askForReview(() => dispatch(setReviewAsked(true)));
+        }
+        dispatch(resetTranscription());
+      }),
+    [navigation, store, dispatch],
+  );
+
+  const confirmTitle = () => {
+    setEditing(false);
+    if (editText === recording.title) return;
+    dispatch(updateRecordingTitle(recording.id, editText)).catch((error: unknown) =>
+      log.warn('Renaming the recording failed', errorText(error)),
+    );
+  };
+
+  const openContent = (type: ContentType) =>
+    navigation.navigate('Content', {
+      content: contentOf(type),
+      metadata: contentMetadata(type, t),
+      loading: ongoing,
+    });
+
+  const videoId = details?.youtube_url ? getYouTubeVideoID(details.youtube_url) : null;
+
+  return (
+    <View style={styles.screen} testID="transcription-screen">
+      <ScrollView contentContainerStyle={styles.content}>
+        <TranscriptionTitle
+          title={details?.title || recording.title}
+          saving={renaming}
+          editing={editing}
+          editText={editText}
+          onChangeEditText={setEditText}
+          onEdit={() => setEditing(true)}
+          onCancel={() => {
+            setEditing(false);
+            setEditText(recording.title);
+          }}
+          onConfirm={confirmTitle}
+        />
+        <Text style={styles.date} testID="transcription-date">
+          {formatCreatedAt(recording.created_at)}
+        </Text>
+
+        <View>
+          {details && details.youtube_url ? (
+            videoId ? (
+              <View style={styles.fullWidth}>
+                <YouTubeEmbed
+                  videoId={videoId}
+                  width={width}
+                  height={(width * 9) / 16}
+                  testID="youtube-player"
+                />
+              </View>
+            ) : (
+              // No video to embed: say where it lives instead of an empty frame.
+              <Text style={styles.date} testID="youtube-unavailable">
+                {details.youtube_url}
+              </Text>
+            )
+          ) : details && details.audio_file_url !== 'noop' ? (
+            <AudioPlayer
+              ref={player}
+              path={recording.signed_url || details.signed_url || ''}
+              duration={recording.duration_seconds}
+              convert
+            />
+          ) : !details ? (
+            <Skeleton style={styles.mediaPlaceholder} testID="media-placeholder" />
+          ) : null}
+        </View>
+
+        <View style={styles.grid}>
+          {contentButtonTypes.map((type) => (
+            <Button
+              key={type}
+              variant="outline"
+              disabled={!ready}
+              onPress={() => openContent(type)}
+              style={styles.cell}
+              testID={`content-button-${type}`}
+            >
+              <Text style={styles.cellLabel} numberOfLines={1}>
+                {contentMetadata(type, t).title}
+              </Text>
+            </Button>
+          ))}
+          <View style={styles.cell}>
+            <LanguageSelectDrowdown
+              existingLanguages={existingLanguages}
+              onSelect={handleTranslation}
+              disabled={!ready}
+            />
+          </View>
+        </View>
+
+        <View style={styles.body} testID="transcription-body">
+          {!ready || ongoing ? (
+            <>
+              {ongoing && (
+                <View style={styles.ongoing} testID="translation-ongoing">
+                  <Spinner size={24} />
+                  <Text style={styles.ongoingTitle}>{t('translation_dialog_title')}</Text>
+                  <Text style={styles.muted}>{t('translation_dialog_description')}</Text>
+                </View>
+              )}
+              <TextPlaceholders />
+            </>
+          ) : (
+            <MarkdownText text={notes} />
+          )}
+        </View>
+      </ScrollView>
+      <TranslationDialog visible={translationLoading} />
+    </View>
+  );
+}
+
+/** Asks for the store review without holding anything up; only a completed request counts. */
+function askForReview(onAsked: () => void) {
+  review
+    .isAvailable()
+    .then(async (available) => {
+      if (!available) return;
+      await review.requestReview();
+      analytics.track('Store Review Asked');
+      onAsked();
+    })
+    .catch((error: unknown) => log.warn('The store review request failed', errorText(error)));
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.dark.background },
+  content: { padding: space(4), gap: space(4), paddingBottom: space(12) },
+  date: { fontSize: 14, color: colors.dark['muted-foreground'] },
+  // The video spans the window, across the screen's side margins.
+  fullWidth: { marginHorizontal: -space(4) },
+  mediaPlaceholder: { width: '100%', height: MEDIA_PLACEHOLDER_HEIGHT },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', gap: space(2) },
+  cell: { flexBasis: '48%', flexGrow: 1, justifyContent: 'flex-start' },
+  cellLabel: { textAlign: 'left' },
+  body: { gap: space(4) },
+  ongoing: { alignItems: 'center', gap: space(2) },
+  ongoingTitle: { fontWeight: '600' },
+  muted: { color: colors.dark['muted-foreground'], textAlign: 'center' },
+});

@@ -1,0 +1,106 @@
+import { audioPlayer } from '../platform/audioPlayer/fake';
+import { formatUrlToFileName, resolveLocalAudio } from './audioFileCache';
+
+describe('formatUrlToFileName', () => {
+  it.each([
+    ['https://blob.example/c/rec-1.ogg', 'rec-1.ogg'],
+    ['https://blob.example/c/Rec-1.ogg?sv=1&sig=x/y.mp3', 'rec-1.ogg'],
+    ['https://blob.example/c/talk.mp3', 'talk.mp3'],
+    ['https://blob.example/c/a.mp3.ogg', 'a.mp3.ogg'],
+  ])('names %s as %s', (url, name) => {
+    expect(formatUrlToFileName(url)).toBe(name);
+  });
+
+  it.each([
+    'https://blob.example/c/REC-1.OGG',
+    'https://blob.example/c/rec-1.wav',
+    'https://blob.example/c/rec?file=.ogg',
+  ])('fails for %s', (url) => {
+    expect(() => formatUrlToFileName(url)).toThrow('Audio file parsing error');
+  });
+});
+
+/** Resolves the local file for a URL and waits until the probe and the fetch have answered. */
+async function resolve(url: string, convert = true) {
+  const found: string[] = [];
+  resolveLocalAudio(url, convert, (location) => found.push(location));
+  for (let turn = 0; turn < 20; turn += 1) await Promise.resolve();
+  return found;
+}
+
+describe('resolveLocalAudio', () => {
+  const ogg = 'https://blob.example/c/rec-1.ogg?sig=first';
+
+  it('fetches an MP3 URL to N.mp3 and plays it unconverted; the next opening sends nothing', async () => {
+    const mp3 = 'https://blob.example/c/talk.mp3';
+    audioPlayer.served.set(mp3, 'mp3 bytes');
+
+    expect(await resolve(mp3)).toEqual(['cache/talk.mp3.mp3']);
+    expect(audioPlayer.conversions).toEqual([]);
+
+    expect(await resolve(mp3)).toEqual(['cache/talk.mp3.mp3']);
+    expect(audioPlayer.downloads).toEqual([{ url: mp3, name: 'talk.mp3.mp3' }]);
+  });
+
+  it('converts an OGG URL with a query once, drops the download, and reuses the MP3 for another query', async () => {
+    audioPlayer.served.set(ogg, 'ogg bytes');
+
+    expect(await resolve(ogg)).toEqual(['cache/rec-1.ogg.mp3']);
+    expect(audioPlayer.conversions).toEqual([{ from: 'rec-1.ogg.ogg', to: 'rec-1.ogg.mp3' }]);
+    expect([...audioPlayer.files]).toEqual([['rec-1.ogg.mp3', 'mp3(ogg bytes)']]);
+
+    expect(await resolve('https://blob.example/c/rec-1.ogg?sig=second')).toEqual([
+      'cache/rec-1.ogg.mp3',
+    ]);
+    expect(audioPlayer.downloads).toHaveLength(1);
+    expect(audioPlayer.conversions).toHaveLength(1);
+  });
+
+  it('plays a file of the exact name found in the cache, even while the fetch goes on', async () => {
+    audioPlayer.files.set('rec-1.ogg', 'shared file');
+    audioPlayer.served.set(ogg, 'ogg bytes');
+    expect(await resolve(ogg)).toEqual(['cache/rec-1.ogg', 'cache/rec-1.ogg.mp3']);
+  });
+
+  it('keeps a download whose conversion failed and converts it again next time without fetching', async () => {
+    audioPlayer.served.set(ogg, 'ogg bytes');
+    audioPlayer.conversionFailure = new Error('no encoder');
+    expect(await resolve(ogg)).toEqual([]);
+    expect(audioPlayer.files.has('rec-1.ogg.ogg')).toBe(true);
+
+    audioPlayer.conversionFailure = null;
+    expect(await resolve(ogg)).toEqual(['cache/rec-1.ogg.mp3']);
+    expect(audioPlayer.downloads).toHaveLength(1);
+    expect(audioPlayer.files.has('rec-1.ogg.ogg')).toBe(false);
+  });
+
+  it('plays an OGG download as it is when asked not to convert', async () => {
+    audioPlayer.served.set(ogg, 'ogg bytes');
+    expect(await resolve(ogg, false)).toEqual(['cache/rec-1.ogg.ogg']);
+    expect(audioPlayer.conversions).toEqual([]);
+  });
+
+  it.each([
+    { case: 'an empty URL', url: '', downloads: 0 },
+    { case: 'a URL without a file name', url: 'https://blob.example/c/REC.OGG', downloads: 0 },
+    { case: 'a failed download', url: 'https://blob.example/c/missing.ogg', downloads: 1 },
+  ])('finds nothing for $case', async ({ url, downloads }) => {
+    expect(await resolve(url)).toEqual([]);
+    expect(audioPlayer.downloads).toHaveLength(downloads);
+  });
+
+  it('streams the URL itself where the platform keeps no cache', async () => {
+    audioPlayer.cachesFiles = false;
+    expect(await resolve(ogg)).toEqual([ogg]);
+    expect(audioPlayer.downloads).toEqual([]);
+  });
+
+  it('drops answers that arrive after it was cancelled', async () => {
+    audioPlayer.served.set(ogg, 'ogg bytes');
+    const found: string[] = [];
+    const cancel = resolveLocalAudio(ogg, true, (location) => found.push(location));
+    cancel();
+    for (let turn = 0; turn < 20; turn += 1) await Promise.resolve();
+    expect(found).toEqual([]);
+  });
+});

@@ -1,0 +1,87 @@
+import { audioPlayer } from '../platform/audioPlayer';
+import { log } from '../platform/log';
+
+const fileNamePattern = /\/([^/?]+\.(?:mp3|ogg))/;
+const oggUrlPattern = /\.ogg(?:\?|$)/;
+
+/** The audio file's name taken from its URL, in lower case; the extension must be lower case. */
+export function formatUrlToFileName(url: string): string {
+  const match = fileNamePattern.exec(url);
+  if (!match) throw new Error('Audio file parsing error');
+  return match[1].toLowerCase();
+}
+
+/** The location of a cache file of exactly this name, or null. */
+export function checkIsFileDownloaded(name: string): Promise<string | null> {
+  return audioPlayer.findCached(name);
+}
+
+/**
+ * The MP3 (or, for other URLs, the download) to play, fetched at most once. A cached OGG without
+ * its MP3 (a conversion that did not finish) is converted again rather than fetched again.
+ */
+export async function downloadAndCacheFile(
+  url: string,
+  name: string,
+  convert: boolean,
+): Promise<string | null> {
+  const isOgg = oggUrlPattern.test(url);
+  const downloadName = `${name}${isOgg ? '.ogg' : '.mp3'}`;
+  const mp3Name = `${name}.mp3`;
+
+  const mp3 = await audioPlayer.findCached(mp3Name);
+  if (mp3) return mp3;
+
+  let downloaded = await audioPlayer.findCached(downloadName);
+  if (!downloaded) downloaded = await audioPlayer.download(url, downloadName);
+  if (!isOgg || !convert) return downloaded;
+
+  const converted = await audioPlayer.convertOggToMp3(downloadName, mp3Name);
+  await audioPlayer.removeCached(downloadName);
+  return converted;
+}
+
+/**
+ * Finds or fetches the local file for a download URL and hands each one found to `onLocalFile`
+ * (the probe and the fetch run side by side; the last one to answer wins). Where the platform
+ * keeps no cache, the URL itself is played. Returns a function that drops later answers.
+ */
+export function resolveLocalAudio(
+  url: string,
+  convert: boolean,
+  onLocalFile: (location: string) => void,
+): () => void {
+  let live = true;
+  const deliver = (location: string | null) => {
+    if (live && location) onLocalFile(location);
+  };
+  if (!url) return () => {};
+
+  let name: string;
+  try {
+    name = formatUrlToFileName(url);
+  } catch (error) {
+    log.warn(
+      'No audio file name in the recording URL',
+      error instanceof Error ? error.message : error,
+    );
+    return () => {};
+  }
+
+  if (!audioPlayer.cachesFiles) {
+    deliver(url);
+    return () => {
+      live = false;
+    };
+  }
+
+  checkIsFileDownloaded(name).then(deliver, (error: unknown) =>
+    log.warn('Looking for the cached audio failed', error),
+  );
+  downloadAndCacheFile(url, name, convert).then(deliver, (error: unknown) =>
+    log.warn('Downloading or converting the audio failed', error),
+  );
+  return () => {
+    live = false;
+  };
+}
