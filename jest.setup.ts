@@ -24,17 +24,7 @@ const fakeServices: Record<string, string> = {
 };
 
 for (const [service, mockFakePath] of Object.entries(fakeServices)) {
-  jest.mock(service, () => jest.requireActual(mockFakePath), { virtual: !resolvable(service) });
-}
-
-// A service whose twins are still being written is mocked all the same.
-function resolvable(path: string) {
-  try {
-    require.resolve(path);
-    return true;
-  } catch {
-    return false;
-  }
+  jest.mock(service, () => jest.requireActual(mockFakePath));
 }
 
 jest.mock(
