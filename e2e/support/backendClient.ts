@@ -66,6 +66,18 @@ export class BackendClient {
     });
   }
 
+  /** Starts the transcription job and waits for the recording to reach a final status. */
+  async transcribe(id: number, timeoutMs = 150000): Promise<string> {
+    await this.call('POST', `/transcriptions/transcript/${id}`);
+    const deadline = Date.now() + timeoutMs;
+    while (Date.now() < deadline) {
+      const { status } = await this.call<{ status: string }>('GET', `/transcriptions/${id}`);
+      if (status === 'FINISHED' || status === 'FAILED') return status;
+      await new Promise((resolve) => setTimeout(resolve, 500));
+    }
+    throw new Error(`recording ${id} was not transcribed within ${timeoutMs} ms`);
+  }
+
   revokeTokens(email: string) {
     return this.call('POST', `/dev/revoke-tokens?email=${encodeURIComponent(email)}`);
   }
