@@ -1,13 +1,12 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { alerts } from '../platform/alerts';
 import { analytics } from '../platform/analytics';
 import { log } from '../platform/log';
 import { permissions } from '../platform/permissions';
 import { recorder, type RecorderState } from '../platform/recorder';
 import { useTranslation } from '../shell/i18n';
-import { selectLoading, sendRecording, useAppDispatch, useAppSelector } from '../state';
+import { selectLoading, useAppSelector } from '../state';
 import { Button, Text } from '../ui/controls';
 import { Pause, Play, Record, Stop } from '../ui/icons';
 import { colors, fontSizes, space } from '../ui/theme';
@@ -17,7 +16,7 @@ import { keptLevels, LiveWaveform } from './LiveWaveform';
 import type { SheetHandle } from './SheetHandle';
 import { SheetInput } from './SheetInput';
 import { UploadProgress } from './UploadProgress';
-import { useUploadProgress } from './useUploadProgress';
+import { useUploadRecording } from './useUploadRecording';
 
 export type RecorderSheetState = 'IDLE' | 'RECORDING' | 'PAUSED' | 'STOPPED';
 
@@ -39,14 +38,13 @@ export interface RecorderSheetProps {
 /** Records with pause and continue, then uploads the file under the title the user keeps. */
 export function RecorderSheet({ sheet }: RecorderSheetProps) {
   const { t } = useTranslation();
-  const dispatch = useAppDispatch();
   const loading = useAppSelector(selectLoading);
   const [state, setState] = useState<RecorderSheetState>('IDLE');
   const [title, setTitle] = useState(() => defaultTitle(t('title_prefix')));
   const [fileLocation, setFileLocation] = useState('');
   const [display, setDisplay] = useState(initialRecordingTime);
   const [levels, setLevels] = useState<number[]>([]);
-  const progress = useUploadProgress();
+  const { progress, upload: uploadRecording } = useUploadRecording(sheet);
 
   const elapsed = useRef(0);
   const stateNow = useRef(state);
@@ -141,27 +139,7 @@ export function RecorderSheet({ sheet }: RecorderSheetProps) {
       analytics.track('Finish Recording');
     });
 
-  const upload = async () => {
-    let registered = false;
-    try {
-      await dispatch(
-        sendRecording(
-          fileLocation,
-          title,
-          progress.onConversionProgress,
-          progress.onUploadProgress,
-          () => {
-            registered = true;
-            sheet.close();
-          },
-        ),
-      );
-    } catch (error) {
-      log.warn('Sending the recording failed', describe(error));
-      // Once registered, the recording is in the list and can be sent to transcription from there.
-      if (!registered) alerts.alert(t('error'), t('error_upload_failed'));
-    }
-  };
+  const upload = () => uploadRecording(fileLocation, title);
 
   return (
     <View style={styles.column}>

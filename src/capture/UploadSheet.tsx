@@ -1,18 +1,17 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { alerts } from '../platform/alerts';
 import { converter } from '../platform/converter';
 import { log } from '../platform/log';
 import { useTranslation } from '../shell/i18n';
-import { selectLoading, sendRecording, useAppDispatch, useAppSelector } from '../state';
+import { selectLoading, useAppSelector } from '../state';
 import { Button, Text } from '../ui/controls';
 import { space } from '../ui/theme';
 import { readSharedLocation } from './readSharedLocation';
 import type { SheetHandle } from './SheetHandle';
 import { SheetInput } from './SheetInput';
 import { UploadProgress } from './UploadProgress';
-import { useUploadProgress } from './useUploadProgress';
+import { useUploadRecording } from './useUploadRecording';
 
 export interface UploadSheetProps {
   /** A picked file's copy or the location from a shared-file link, still percent-encoded. */
@@ -23,12 +22,11 @@ export interface UploadSheetProps {
 /** Uploads a file already on the device, proposing its name as the title. */
 export function UploadSheet({ location, sheet }: UploadSheetProps) {
   const { t } = useTranslation();
-  const dispatch = useAppDispatch();
   const loading = useAppSelector(selectLoading);
   const [title, setTitle] = useState('');
   const [fileLocation, setFileLocation] = useState('');
   const [readLocation, setReadLocation] = useState('');
-  const progress = useUploadProgress();
+  const { progress, upload: uploadRecording } = useUploadRecording(sheet);
 
   // A newly given file replaces the previous one, and its name replaces any typed title.
   if (location && location !== readLocation) {
@@ -42,27 +40,7 @@ export function UploadSheet({ location, sheet }: UploadSheetProps) {
     }
   }
 
-  const upload = async () => {
-    let registered = false;
-    try {
-      await dispatch(
-        sendRecording(
-          fileLocation,
-          title,
-          progress.onConversionProgress,
-          progress.onUploadProgress,
-          () => {
-            registered = true;
-            sheet.close();
-          },
-        ),
-      );
-    } catch (error) {
-      log.warn('Sending the file failed', error instanceof Error ? error.message : String(error));
-      // Once registered, the recording is in the list and can be sent to transcription from there.
-      if (!registered) alerts.alert(t('error'), t('error_upload_failed'));
-    }
-  };
+  const upload = () => uploadRecording(fileLocation, title);
 
   return (
     <View style={styles.column}>
