@@ -11,7 +11,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { alerts } from '../platform/alerts';
 import { analytics } from '../platform/analytics';
 import { incomingLinks } from '../platform/incomingLinks';
-import { log } from '../platform/log';
+import { errorMessage, log } from '../platform/log';
 import { picker } from '../platform/picker';
 import { useTranslation, type TextKey } from '../shell/i18n';
 import { Button, Text } from '../ui/controls';
@@ -123,7 +123,7 @@ export function ActionSelectorSheet() {
       setLocation(outcome.copyLocation);
       setMode('upload');
     } catch (error) {
-      log.warn('The document picker failed', error instanceof Error ? error.message : error);
+      log.warn('The document picker failed', errorMessage(error));
     }
   };
 

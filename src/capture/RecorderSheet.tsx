@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { analytics } from '../platform/analytics';
-import { log } from '../platform/log';
+import { errorMessage, log } from '../platform/log';
 import { permissions } from '../platform/permissions';
 import { recorder, type RecorderState } from '../platform/recorder';
 import { useTranslation } from '../shell/i18n';
@@ -28,8 +28,6 @@ const adopted: Record<RecorderState, RecorderSheetState> = {
   paused: 'PAUSED',
   stopped: 'STOPPED',
 };
-
-const describe = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 export interface RecorderSheetProps {
   sheet: SheetHandle;
@@ -91,7 +89,7 @@ export function RecorderSheet({ sheet }: RecorderSheetProps) {
     try {
       await operation();
     } catch (error) {
-      log.warn('Recorder operation failed', describe(error));
+      log.warn('Recorder operation failed', errorMessage(error));
     } finally {
       busy.current = false;
     }

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { alerts } from '../platform/alerts';
-import { log } from '../platform/log';
+import { errorMessage, log } from '../platform/log';
 import { useTranslation } from '../shell/i18n';
 import { selectLoading, sendYoutube, useAppDispatch, useAppSelector } from '../state';
 import { Button, Spinner, Text } from '../ui/controls';
@@ -27,7 +27,7 @@ export function YoutubeImportSheet({ sheet }: YoutubeImportSheetProps) {
       await dispatch(sendYoutube(url));
       sheet.close();
     } catch (error) {
-      const message = error instanceof Error ? error.message : String(error);
+      const message = errorMessage(error);
       log.warn('Importing from YouTube failed', message);
       alerts.alert(t('error'), message);
     }

@@ -1,5 +1,5 @@
 import { alerts } from '../platform/alerts';
-import { log } from '../platform/log';
+import { errorMessage, log } from '../platform/log';
 import { useTranslation } from '../shell/i18n';
 import { sendRecording, useAppDispatch } from '../state';
 import type { SheetHandle } from './SheetHandle';
@@ -30,7 +30,7 @@ export function useUploadRecording(sheet: SheetHandle) {
         ),
       );
     } catch (error) {
-      log.warn('Sending the recording failed', error instanceof Error ? error.message : error);
+      log.warn('Sending the recording failed', errorMessage(error));
       // Once registered, the recording is in the list and can be sent to transcription from there.
       if (!registered) alerts.alert(t('error'), t('error_upload_failed'));
     }

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { ConsentSheet } from '../account/ConsentSheet';
-import { log } from '../platform/log';
+import { errorMessage, log } from '../platform/log';
 import { push, type PushMessage } from '../platform/push';
 import {
   fetchRecordings,
@@ -24,8 +24,7 @@ import { SearchInput } from './SearchInput';
 const refreshingTypes = new Set(['TRANSCRIPTION_READY', 'TRANSCRIPTION_FAILED']);
 
 function reportFailure(what: string) {
-  return (error: unknown) =>
-    log.warn(`${what} failed`, error instanceof Error ? error.message : error);
+  return (error: unknown) => log.warn(`${what} failed`, errorMessage(error));
 }
 
 /** The Recordings tab: search, the list of recordings, and the one-time e-mail question. */

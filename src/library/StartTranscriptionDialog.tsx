@@ -12,6 +12,7 @@ import {
   DialogTitle,
   Text,
 } from '../ui/controls';
+import { errorMessage } from '../platform/log';
 
 export type StartTranscriptionDialogProps = {
   id: Identifier;
@@ -32,7 +33,7 @@ export function StartTranscriptionDialog({ id, onClose }: StartTranscriptionDial
     try {
       await dispatch(sendToTranscription(id));
     } catch (error) {
-      alerts.alert(t('error'), error instanceof Error ? error.message : String(error));
+      alerts.alert(t('error'), errorMessage(error));
     }
     onClose();
   };

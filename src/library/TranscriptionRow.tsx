@@ -5,7 +5,7 @@ import type { SharedValue } from 'react-native-reanimated';
 
 import type { Recording } from '../backend/types';
 import { analytics } from '../platform/analytics';
-import { log } from '../platform/log';
+import { errorMessage, log } from '../platform/log';
 import { navigate } from '../shell/navigation/navigationRef';
 import { deleteRecording, useAppDispatch } from '../state';
 import { colors, space } from '../ui/theme';
@@ -39,7 +39,7 @@ function TranscriptionRowView({ record }: TranscriptionRowProps) {
         onDelete={() => {
           // The entry leaves the list at once; a failure only reaches the log.
           dispatch(deleteRecording(id)).catch((error: unknown) =>
-            log.warn('Deleting a recording failed', error instanceof Error ? error.message : error),
+            log.warn('Deleting a recording failed', errorMessage(error)),
           );
         }}
       />

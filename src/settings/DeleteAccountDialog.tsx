@@ -15,7 +15,7 @@ import {
 } from '../ui/controls';
 import { TriangleAlert } from '../ui/icons';
 import { colors } from '../ui/theme';
-import { errorMessage } from './errorMessage';
+import { errorMessage } from '../platform/log';
 
 export type DeleteAccountDialogProps = {
   open: boolean;

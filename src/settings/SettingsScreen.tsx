@@ -4,14 +4,13 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { alerts } from '../platform/alerts';
 import { analytics } from '../platform/analytics';
 import { links } from '../platform/links';
-import { log } from '../platform/log';
+import { errorMessage, log } from '../platform/log';
 import { useTranslation } from '../shell/i18n';
 import { logout, selectUser, setEmailConsent, useAppDispatch, useAppSelector } from '../state';
 import { Text } from '../ui/controls';
 import { Mail, MessageCircleQuestion, Power, Send, TriangleAlert, User } from '../ui/icons';
 import { colors, fontSizes, space } from '../ui/theme';
 import { DeleteAccountDialog } from './DeleteAccountDialog';
-import { errorMessage } from './errorMessage';
 import { SettingsRow } from './SettingsRow';
 import { supportEmail } from './supportEmail';
 

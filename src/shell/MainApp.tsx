@@ -4,7 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 
 import { analytics } from '../platform/analytics';
 import { launchScreen } from '../platform/launchScreen';
-import { log } from '../platform/log';
+import { errorMessage, log } from '../platform/log';
 import { push } from '../platform/push';
 import { storage } from '../platform/storage';
 import { useAppDispatch, useAppSelector, useAppStore } from '../state/hooks';
@@ -57,7 +57,7 @@ export function MainApp() {
       try {
         await dispatch(fetchUser(stored));
       } catch (error) {
-        log.warn('Restoring the sign-in failed', error instanceof Error ? error.message : error);
+        log.warn('Restoring the sign-in failed', errorMessage(error));
       }
     }
   }, [dispatch]);

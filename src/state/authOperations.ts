@@ -7,6 +7,7 @@ import { clearToken, setLoading, setRestoreError, setToken, setUser } from './au
 import { requireToken, runDetached } from './operationHelpers';
 import { setRecordings } from './recordingSlice';
 import type { AppThunk } from './store';
+import { errorMessage } from '../platform/log';
 
 const tokenKey = 'jwtToken';
 
@@ -30,7 +31,7 @@ export const fetchUser =
     } catch (error) {
       // `loading` stays set, so the root keeps the main stack away; this lets it offer a retry.
       if (!endsSignIn(error)) {
-        dispatch(setRestoreError(error instanceof Error ? error.message : String(error)));
+        dispatch(setRestoreError(errorMessage(error)));
       }
       throw error;
     }

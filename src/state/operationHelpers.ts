@@ -1,5 +1,5 @@
 import type { Identifier } from '../backend/types';
-import { log } from '../platform/log';
+import { errorMessage, log } from '../platform/log';
 import type { RootState } from './store';
 
 /** The token held at this moment, or the failure every signed-in operation reports without one. */
@@ -11,9 +11,7 @@ export function requireToken(state: RootState): string {
 
 /** For operations started without waiting: their failure reaches nobody, so it only goes to the log. */
 export function runDetached(running: Promise<unknown>, what: string): void {
-  running.catch((error: unknown) =>
-    log.warn(`${what} failed`, error instanceof Error ? error.message : error),
-  );
+  running.catch((error: unknown) => log.warn(`${what} failed`, errorMessage(error)));
 }
 
 /** A backend identifier: a non-empty text or a number. */

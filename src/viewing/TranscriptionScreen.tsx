@@ -7,7 +7,7 @@ import type { ContentType, TranscriptionDetails } from '../backend/types';
 import { alerts } from '../platform/alerts';
 import { analytics } from '../platform/analytics';
 import { locale } from '../platform/locale';
-import { log } from '../platform/log';
+import { errorMessage, log } from '../platform/log';
 import { review } from '../platform/review';
 import { YouTubeEmbed } from '../platform/youtubeEmbed';
 import { useTranslation } from '../shell/i18n';
@@ -51,8 +51,6 @@ export const contentButtonTypes: readonly ContentType[] = [
 const sameId = (details: TranscriptionDetails | null, id: unknown) =>
   details?.id !== undefined && details?.id !== null && String(details.id) === String(id);
 
-const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
-
 function formatCreatedAt(createdAt: string | null | undefined): string {
   if (!createdAt) return '';
   const date = new Date(createdAt);
@@ -94,7 +92,7 @@ export function TranscriptionScreen() {
     if (closing.current || holdsOwn) return;
     // A failure leaves the placeholders; the user can only leave.
     dispatch(fetchTranscription(recording.id)).catch((error: unknown) =>
-      log.warn('Loading the transcription failed', errorText(error)),
+      log.warn('Loading the transcription failed', errorMessage(error)),
     );
   }, [details, holdsOwn, recording.id, dispatch]);
 
@@ -118,8 +116,8 @@ export function TranscriptionScreen() {
       return;
     }
     dispatch(sendTranslation(code)).catch((error: unknown) => {
-      log.warn('Requesting the translation failed', errorText(error));
-      alerts.alert(t('error'), errorText(error));
+      log.warn('Requesting the translation failed', errorMessage(error));
+      alerts.alert(t('error'), errorMessage(error));
     });
     setLanguage(code);
   };
@@ -153,7 +151,7 @@ export function TranscriptionScreen() {
     setEditing(false);
     if (editText === recording.title) return;
     dispatch(updateRecordingTitle(recording.id, editText)).catch((error: unknown) =>
-      log.warn('Renaming the recording failed', errorText(error)),
+      log.warn('Renaming the recording failed', errorMessage(error)),
     );
   };
 
@@ -271,7 +269,7 @@ function askForReview(onAsked: () => void) {
       analytics.track('Store Review Asked');
       onAsked();
     })
-    .catch((error: unknown) => log.warn('The store review request failed', errorText(error)));
+    .catch((error: unknown) => log.warn('The store review request failed', errorMessage(error)));
 }
 
 const styles = StyleSheet.create({

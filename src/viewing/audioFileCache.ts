@@ -1,5 +1,5 @@
 import { audioPlayer } from '../platform/audioPlayer';
-import { log } from '../platform/log';
+import { errorMessage, log } from '../platform/log';
 
 const fileNamePattern = /\/([^/?]+\.(?:mp3|ogg))/;
 const oggUrlPattern = /\.ogg(?:\?|$)/;
@@ -61,10 +61,7 @@ export function resolveLocalAudio(
   try {
     name = formatUrlToFileName(url);
   } catch (error) {
-    log.warn(
-      'No audio file name in the recording URL',
-      error instanceof Error ? error.message : error,
-    );
+    log.warn('No audio file name in the recording URL', errorMessage(error));
     return () => {};
   }
 

@@ -7,6 +7,7 @@ import type { FFmpeg as FFmpegInstance, LogEvent, ProgressEvent } from '@ffmpeg/
 
 import { lastReportedTime, oggArguments, parseProbedDuration, percentAt } from './ffmpegReports';
 import type { ConversionProgressCallback } from './types';
+import { errorMessage } from '../log';
 
 // The wrapper's UMD build, through `require`: its ESM build reads `import.meta`, which the web
 // bundle (a classic script) cannot parse.
@@ -41,7 +42,7 @@ function loadFfmpeg(): Promise<FFmpegInstance> {
         (error: unknown) => {
           ffmpeg.terminate();
           instance = null; // a later attempt may succeed (e.g. the network is back)
-          throw new Error(`The audio converter could not be loaded: ${describe(error)}`);
+          throw new Error(`The audio converter could not be loaded: ${errorMessage(error)}`);
         },
       );
   }
@@ -51,10 +52,6 @@ function loadFfmpeg(): Promise<FFmpegInstance> {
 function discard(ffmpeg: FFmpegInstance) {
   ffmpeg.terminate();
   instance = null;
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 async function probeDuration(ffmpeg: FFmpegInstance, path: string, job: string): Promise<number> {

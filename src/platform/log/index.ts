@@ -24,3 +24,5 @@ export const log = {
 };
 
 export type Logger = typeof log;
+
+export { errorMessage } from './errorMessage';

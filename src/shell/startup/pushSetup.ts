@@ -1,6 +1,6 @@
 import { BackendApi } from '../../backend';
 import { analytics } from '../../platform/analytics';
-import { log } from '../../platform/log';
+import { errorMessage, log } from '../../platform/log';
 import { push } from '../../platform/push';
 import { fetchRecordings } from '../../state/recordingOperations';
 import type { AppDispatch, RootState } from '../../state/store';
@@ -47,10 +47,7 @@ function registerHandlers(setup: PushSetup, dispatch: AppDispatch): void {
   setup.handlersRegistered = true;
   const refresh = () => {
     dispatch(fetchRecordings()).catch((error: unknown) =>
-      log.warn(
-        'Refreshing after a notification failed',
-        error instanceof Error ? error.message : error,
-      ),
+      log.warn('Refreshing after a notification failed', errorMessage(error)),
     );
   };
   push.onNotificationOpenedApp(refresh);

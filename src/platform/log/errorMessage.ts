@@ -1,4 +1,4 @@
-/** The text an operation's failure carries, for the alert that reports it. */
+/** The text a failure carries: what alerts show and what the log keeps of it. */
 export function errorMessage(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
