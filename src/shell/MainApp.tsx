@@ -2,19 +2,23 @@ import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
 import { NavigationContainer, type NavigationState } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 
+import { tokenStorageKey } from '../backend/authHeaders';
 import { analytics } from '../platform/analytics';
 import { launchScreen } from '../platform/launchScreen';
 import { errorMessage, log } from '../platform/log';
 import { push } from '../platform/push';
 import { storage } from '../platform/storage';
-import { useAppDispatch, useAppSelector, useAppStore } from '../state/hooks';
 import {
   fetchUser,
   selectAppInitialized,
   selectAuthLoading,
+  selectRestoreError,
   selectToken,
   selectUser,
   setLoading,
+  useAppDispatch,
+  useAppSelector,
+  useAppStore,
 } from '../state';
 import { NAV_THEME, PortalHost, setColorScheme } from '../ui/theme';
 import { AuthStack } from './navigation/AuthStack';
@@ -23,8 +27,6 @@ import { currentRouteName, navigationRef } from './navigation/navigationRef';
 import { RestoreFailedScreen } from './RestoreFailedScreen';
 import { checkPermissions } from './startup/permissions';
 import { runPushSetup } from './startup/pushSetup';
-
-const TOKEN_KEY = 'jwtToken';
 
 // Receives every navigation state; nothing in the app depends on it, so it only feeds the debug log.
 function observeNavigationState(state: NavigationState | undefined) {
@@ -41,6 +43,7 @@ export function MainApp() {
   const user = useAppSelector(selectUser);
   const loading = useAppSelector(selectAuthLoading);
   const initialized = useAppSelector(selectAppInitialized);
+  const restoreError = useAppSelector(selectRestoreError);
   const [schemeReady, setSchemeReady] = useState(false);
   const lastRouteName = useRef<string | undefined>(undefined);
 
@@ -49,7 +52,7 @@ export function MainApp() {
     checkAuth();
 
     async function checkAuth() {
-      const stored = await storage.getItem(TOKEN_KEY);
+      const stored = await storage.getItem(tokenStorageKey);
       if (!stored) {
         dispatch(setLoading(false));
         return;
@@ -83,7 +86,9 @@ export function MainApp() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [user]);
 
-  if (loading || !schemeReady) return <RestoreFailedScreen />;
+  // Nothing is drawn while the sign-in is settled, unless restoring it failed: then a retry.
+  if (loading || !schemeReady)
+    return restoreError ? <RestoreFailedScreen message={restoreError} /> : null;
 
   return (
     <BottomSheetModalProvider>

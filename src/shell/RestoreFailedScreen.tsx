@@ -1,24 +1,22 @@
-import { StyleSheet, Text, View } from 'react-native';
-import { useTranslation } from 'react-i18next';
+import { StyleSheet, View } from 'react-native';
 
-import { useAppDispatch, useAppSelector } from '../state/hooks';
-import { fetchUser, selectRestoreError } from '../state';
-import { Button } from '../ui/controls/Button';
-import { Text as ButtonText } from '../ui/controls/Text';
+import { errorMessage, log } from '../platform/log';
+import { fetchUser, useAppDispatch } from '../state';
+import { Button, Text } from '../ui/controls';
 import { colors } from '../ui/theme';
-import { log } from '../platform/log';
+import { useTranslation } from './i18n';
 
 /**
- * While the sign-in is being restored the root draws nothing. If the restore failed for a reason
- * other than a refused token (no network, say), this offers a retry instead of a blank screen.
+ * Shown instead of a blank screen when the sign-in could not be restored for a reason other than
+ * a refused token (no network, say): a short message, the failure itself, and a retry.
  */
-export function RestoreFailedScreen() {
+export function RestoreFailedScreen({ message }: { message: string }) {
   const { t } = useTranslation();
   const dispatch = useAppDispatch();
-  const error = useAppSelector(selectRestoreError);
-  if (!error) return null;
   const retry = () => {
-    dispatch(fetchUser()).catch((e: unknown) => log.warn('Retrying the sign-in failed', e));
+    dispatch(fetchUser()).catch((error: unknown) =>
+      log.warn('Retrying the sign-in failed', errorMessage(error)),
+    );
   };
   return (
     <View style={styles.screen} testID="restore-failed">
@@ -26,8 +24,9 @@ export function RestoreFailedScreen() {
         {t('error')}
       </Text>
       <Text style={styles.message}>{t('restore_failed_text')}</Text>
+      <Text style={styles.detail}>{message}</Text>
       <Button onPress={retry} testID="restore-retry">
-        <ButtonText>{t('button_retry')}</ButtonText>
+        <Text>{t('button_retry')}</Text>
       </Button>
     </View>
   );
@@ -42,6 +41,7 @@ const styles = StyleSheet.create({
     padding: 24,
     backgroundColor: colors.dark.background,
   },
-  title: { color: colors.dark.foreground, fontSize: 20, fontWeight: '600' },
+  title: { fontSize: 20, fontWeight: '600' },
   message: { color: colors.dark['muted-foreground'], fontSize: 15, textAlign: 'center' },
+  detail: { color: colors.dark['muted-foreground'], fontSize: 12, textAlign: 'center' },
 });

@@ -1,4 +1,5 @@
 import { BackendApi } from '../backend';
+import { tokenStorageKey } from '../backend/authHeaders';
 import { isApiError } from '../backend/ApiError';
 import { analytics } from '../platform/analytics';
 import { storage } from '../platform/storage';
@@ -8,8 +9,6 @@ import { requireToken, runDetached } from './operationHelpers';
 import { setRecordings } from './recordingSlice';
 import type { AppThunk } from './store';
 import { errorMessage } from '../platform/log';
-
-const tokenKey = 'jwtToken';
 
 /** A refused token is handled by the HTTP client's sign-out rule; nothing to retry then. */
 function endsSignIn(error: unknown): boolean {
@@ -41,7 +40,7 @@ export const authSuccess =
   (token: string, suppressSignupEvent = false): AppThunk =>
   async (dispatch) => {
     // Storage first: a backend call that reads it must never lack a token the store already has.
-    await storage.setItem(tokenKey, token);
+    await storage.setItem(tokenStorageKey, token);
     dispatch(setToken(token));
     runDetached(dispatch(fetchUser(token)), 'Loading the signed-in user');
     dispatch(setReviewAsked(false));
