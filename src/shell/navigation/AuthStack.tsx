@@ -1,7 +1,8 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import { PlaceholderScreen } from '../PlaceholderScreen';
-import { authScreens } from './screens';
+import { LoginScreen } from '../../account/LoginScreen';
+import { SignupScreen } from '../../account/SignupScreen';
+import { WelcomeScreen } from '../../account/WelcomeScreen';
 import type { AuthStackParamList } from './types';
 
 const Stack = createNativeStackNavigator<AuthStackParamList>();
@@ -9,9 +10,9 @@ const Stack = createNativeStackNavigator<AuthStackParamList>();
 export function AuthStack() {
   return (
     <Stack.Navigator initialRouteName="Welcome" screenOptions={{ headerShown: false }}>
-      <Stack.Screen name="Welcome" component={authScreens.Welcome ?? PlaceholderScreen} />
-      <Stack.Screen name="Signup" component={authScreens.Signup ?? PlaceholderScreen} />
-      <Stack.Screen name="Login" component={authScreens.Login ?? PlaceholderScreen} />
+      <Stack.Screen name="Welcome" component={WelcomeScreen} />
+      <Stack.Screen name="Signup" component={SignupScreen} />
+      <Stack.Screen name="Login" component={LoginScreen} />
     </Stack.Navigator>
   );
 }

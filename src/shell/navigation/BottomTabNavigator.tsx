@@ -3,10 +3,10 @@ import { useTranslation } from 'react-i18next';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ActionSelectorSheet } from '../../capture/ActionSelectorSheet';
+import { RecordingsScreen } from '../../library/RecordingsScreen';
+import { SettingsScreen } from '../../settings/SettingsScreen';
 import { Mic, Settings } from '../../ui/icons';
 import { colors, headerStyle } from '../../ui/theme';
-import { PlaceholderScreen } from '../PlaceholderScreen';
-import { tabScreens } from './screens';
 import type { TabParamList } from './types';
 
 const Tab = createBottomTabNavigator<TabParamList>();
@@ -35,7 +35,7 @@ export function BottomTabNavigator() {
     >
       <Tab.Screen
         name="Recordings"
-        component={tabScreens.Recordings ?? PlaceholderScreen}
+        component={RecordingsScreen}
         options={{
           title: t('menu_recordings_title'),
           tabBarIcon: ({ color, size }) => <Mic color={color} size={size} />,
@@ -52,7 +52,7 @@ export function BottomTabNavigator() {
       />
       <Tab.Screen
         name="Settings"
-        component={tabScreens.Settings ?? PlaceholderScreen}
+        component={SettingsScreen}
         options={{
           title: t('menu_settings_title'),
           tabBarIcon: ({ color, size }) => <Settings color={color} size={size} />,

@@ -1,8 +1,9 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import { PlaceholderScreen } from '../PlaceholderScreen';
+import { ActivateAccountScreen } from '../../account/ActivateAccountScreen';
+import { ContentScreen } from '../../viewing/ContentScreen';
+import { TranscriptionScreen } from '../../viewing/TranscriptionScreen';
 import { BottomTabNavigator } from './BottomTabNavigator';
-import { mainScreens } from './screens';
 import type { MainStackParamList } from './types';
 
 const Stack = createNativeStackNavigator<MainStackParamList>();
@@ -12,19 +13,12 @@ export function MainStack({ isActive }: { isActive: boolean }) {
     <Stack.Navigator initialRouteName={isActive ? 'Home' : 'Activate'}>
       <Stack.Screen
         name="Activate"
-        component={mainScreens.Activate ?? PlaceholderScreen}
+        component={ActivateAccountScreen}
         options={{ headerShown: false }}
       />
       <Stack.Screen name="Home" component={BottomTabNavigator} options={{ headerShown: false }} />
-      <Stack.Screen
-        name="Transcription"
-        component={mainScreens.Transcription ?? PlaceholderScreen}
-      />
-      <Stack.Screen
-        name="Content"
-        component={mainScreens.Content ?? PlaceholderScreen}
-        options={{ title: '' }}
-      />
+      <Stack.Screen name="Transcription" component={TranscriptionScreen} />
+      <Stack.Screen name="Content" component={ContentScreen} options={{ title: '' }} />
     </Stack.Navigator>
   );
 }
