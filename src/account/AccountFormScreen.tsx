@@ -38,7 +38,7 @@ export function AccountFormScreen({ name, onBack, children, bottomLink }: Accoun
         size="icon"
         style={styles.back}
         onPress={onBack}
-        accessibilityLabel="Back"
+        accessibilityLabel={t('button_back')}
         testID={`${name}-back-button`}
       >
         <ChevronLeft size={32} color="white" />

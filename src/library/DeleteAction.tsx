@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet } from 'react-native';
 import Animated, { useAnimatedStyle, type SharedValue } from 'react-native-reanimated';
 
+import { useTranslation } from '../shell/i18n';
 import { Spinner } from '../ui/controls';
 import { Trash2 } from '../ui/icons';
 import { colors } from '../ui/theme';
@@ -24,6 +25,7 @@ export type DeleteActionProps = {
  * right edge: off-screen while closed, flush when open, further left when dragged past open.
  */
 export function DeleteAction({ translation, busy, onDelete, testID }: DeleteActionProps) {
+  const { t } = useTranslation();
   const follow = useAnimatedStyle(() => ({
     transform: [{ translateX: translation.value + DELETE_ACTION_WIDTH }],
   }));
@@ -33,6 +35,7 @@ export function DeleteAction({ translation, busy, onDelete, testID }: DeleteActi
       <Pressable
         testID={testID}
         role="button"
+        accessibilityLabel={t('button_delete')}
         disabled={busy}
         accessibilityState={{ disabled: busy }}
         onPress={onDelete}

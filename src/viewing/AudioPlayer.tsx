@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { formatFloatAsTime } from '../library/formatFloatAsTime';
 import { audioPlayer, type Playback, type PlayerState } from '../platform/audioPlayer';
 import { log } from '../platform/log';
+import { useTranslation } from '../shell/i18n';
 import { Skeleton, Text } from '../ui/controls';
 import { Pause, Play } from '../ui/icons';
 import { colors, fontSizes, space } from '../ui/theme';
@@ -30,6 +31,7 @@ export const MEDIA_PLACEHOLDER_HEIGHT = space(20);
 
 /** The recording's audio: fetched once into the cache, then played with its waveform. */
 export function AudioPlayer({ path, duration, convert, ref }: AudioPlayerProps) {
+  const { t } = useTranslation();
   // Kept with the URL it belongs to, so a new `path` shows no file until its own is found.
   const [found, setFound] = useState<{ path: string; location: string } | null>(null);
   const localFile = found?.path === path ? found.location : null;
@@ -114,6 +116,7 @@ export function AudioPlayer({ path, duration, convert, ref }: AudioPlayerProps) 
         aria-disabled={!localFile}
         disabled={!localFile}
         onPress={toggle}
+        accessibilityLabel={t(playing ? 'button_pause' : 'button_play')}
         style={styles.button}
         testID="audio-play"
       >

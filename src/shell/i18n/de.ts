@@ -79,6 +79,10 @@ export const de: Translations = {
   button_send: 'Senden',
   button_cancel: 'Abbrechen',
   button_retry: 'Erneut versuchen',
+  button_back: 'Zurück',
+  button_delete: 'Löschen',
+  button_play: 'Abspielen',
+  button_pause: 'Pausieren',
   restore_failed_text:
     'Merlow ist gerade nicht erreichbar. Prüfe deine Verbindung und versuche es erneut.',
 

@@ -82,6 +82,10 @@ export const en = {
   button_send: 'Send',
   button_cancel: 'Cancel',
   button_retry: 'Try again',
+  button_back: 'Back',
+  button_delete: 'Delete',
+  button_play: 'Play',
+  button_pause: 'Pause',
   restore_failed_text: 'We could not reach Merlow. Check your connection and try again.',
 
   // Transcription and content screens

@@ -75,6 +75,10 @@ export const es: Translations = {
   button_send: 'Enviar',
   button_cancel: 'Cancelar',
   button_retry: 'Reintentar',
+  button_back: 'Atrás',
+  button_delete: 'Eliminar',
+  button_play: 'Reproducir',
+  button_pause: 'Pausar',
   restore_failed_text:
     'No pudimos conectar con Merlow. Comprueba tu conexión e inténtalo de nuevo.',
 

@@ -80,6 +80,10 @@ export const fr: Translations = {
   button_send: 'Envoyer',
   button_cancel: 'Annuler',
   button_retry: 'Réessayer',
+  button_back: 'Retour',
+  button_delete: 'Supprimer',
+  button_play: 'Lire',
+  button_pause: 'Mettre en pause',
   restore_failed_text: 'Impossible de joindre Merlow. Vérifiez votre connexion et réessayez.',
 
   transcription_details_transcription_title: 'Transcription complète',

@@ -75,6 +75,10 @@ export const pt: Translations = {
   button_send: 'Enviar',
   button_cancel: 'Cancelar',
   button_retry: 'Tentar novamente',
+  button_back: 'Voltar',
+  button_delete: 'Excluir',
+  button_play: 'Reproduzir',
+  button_pause: 'Pausar',
   restore_failed_text:
     'Não foi possível conectar ao Merlow. Verifique sua conexão e tente novamente.',
 

@@ -75,6 +75,10 @@ export const tr: Translations = {
   button_send: 'Gönder',
   button_cancel: 'İptal',
   button_retry: 'Tekrar dene',
+  button_back: 'Geri',
+  button_delete: 'Sil',
+  button_play: 'Oynat',
+  button_pause: 'Duraklat',
   restore_failed_text: "Merlow'a ulaşılamadı. Bağlantını kontrol edip tekrar dene.",
 
   transcription_details_transcription_title: 'Tam Metin',
