@@ -11,7 +11,9 @@ import { ActivateAccountScreen } from './ActivateAccountScreen';
 import { resetBackendMock, user } from './testing/backendMock';
 import { renderWithStore } from './testing/renderAccountScreen';
 
-jest.mock('../backend', () => jest.requireActual('./testing/backendMock').mockAccountBackend());
+jest.mock('../backend', () =>
+  jest.requireActual('../state/testing/backendMock').mockBackendModule(),
+);
 
 const api = jest.mocked(BackendApi);
 const en = tables.en;

@@ -1,10 +1,4 @@
-import {
-  BottomSheetBackdrop,
-  BottomSheetModal,
-  BottomSheetModalProvider,
-  BottomSheetView,
-  type BottomSheetBackdropProps,
-} from '@gorhom/bottom-sheet';
+import { BottomSheetModal, BottomSheetModalProvider, BottomSheetView } from '@gorhom/bottom-sheet';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -13,8 +7,8 @@ import { alerts } from '../platform/alerts';
 import { links } from '../platform/links';
 import { log } from '../platform/log';
 import { TaggedText, toDisplayCapitals, useTranslation } from '../shell/i18n';
-import { Button, Checkbox, Text } from '../ui/controls';
-import { colors, fixedColors, fontSizes, space } from '../ui/theme';
+import { Button, Checkbox, SheetBackdrop, sheetStyles, Text } from '../ui/controls';
+import { colors, fontSizes, space } from '../ui/theme';
 import { describeError } from './federatedLogin';
 import { privacyUrl, termsUrl } from './siteUrl';
 
@@ -36,17 +30,6 @@ function openPage(url: string) {
   links
     .openURL(url)
     .catch((error: unknown) => log.warn('Opening a page failed', describeError(error)));
-}
-
-function Backdrop(props: BottomSheetBackdropProps) {
-  return (
-    <BottomSheetBackdrop
-      {...props}
-      appearsOnIndex={0}
-      disappearsOnIndex={-1}
-      pressBehavior="close"
-    />
-  );
 }
 
 /**
@@ -97,9 +80,9 @@ export function ConsentSheet({ show, onlyEmail, onProceed, onDismiss }: ConsentS
         enableDynamicSizing={false}
         enablePanDownToClose
         onDismiss={handleDismiss}
-        backdropComponent={Backdrop}
-        backgroundStyle={styles.surface}
-        handleIndicatorStyle={styles.handle}
+        backdropComponent={SheetBackdrop}
+        backgroundStyle={sheetStyles.surface}
+        handleIndicatorStyle={sheetStyles.handle}
       >
         <BottomSheetView style={styles.fill}>
           <View
@@ -158,8 +141,6 @@ export function ConsentSheet({ show, onlyEmail, onProceed, onDismiss }: ConsentS
 }
 
 const styles = StyleSheet.create({
-  surface: { backgroundColor: fixedColors.sheetBackground },
-  handle: { backgroundColor: fixedColors.sheetHandle },
   fill: { flex: 1 },
   content: { flex: 1, paddingHorizontal: space(6), paddingTop: space(2), gap: space(4) },
   heading: { fontSize: fontSizes.extraLarge, fontWeight: 'bold' },

@@ -10,7 +10,9 @@ import { FederatedSignInButtons } from './FederatedSignInButtons';
 import { resetBackendMock, tokenResponse, user } from './testing/backendMock';
 import { renderWithStore } from './testing/renderAccountScreen';
 
-jest.mock('../backend', () => jest.requireActual('./testing/backendMock').mockAccountBackend());
+jest.mock('../backend', () =>
+  jest.requireActual('../state/testing/backendMock').mockBackendModule(),
+);
 
 const api = jest.mocked(BackendApi);
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));

@@ -9,7 +9,9 @@ import { tables, toDisplayCapitals } from '../shell/i18n';
 import { resetBackendMock, user } from './testing/backendMock';
 import { renderAuthStack } from './testing/renderAccountScreen';
 
-jest.mock('../backend', () => jest.requireActual('./testing/backendMock').mockAccountBackend());
+jest.mock('../backend', () =>
+  jest.requireActual('../state/testing/backendMock').mockBackendModule(),
+);
 
 const api = jest.mocked(BackendApi);
 const en = tables.en;

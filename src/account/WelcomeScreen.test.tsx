@@ -4,7 +4,9 @@ import { signIn } from '../platform/signIn/fake';
 import { setupLocalisation, tables, toDisplayCapitals } from '../shell/i18n';
 import { renderAuthStack } from './testing/renderAccountScreen';
 
-jest.mock('../backend', () => jest.requireActual('./testing/backendMock').mockAccountBackend());
+jest.mock('../backend', () =>
+  jest.requireActual('../state/testing/backendMock').mockBackendModule(),
+);
 
 const press = (testID: string) => fireEvent.press(screen.getByTestId(testID));
 

@@ -1,9 +1,4 @@
-import {
-  BottomSheetBackdrop,
-  BottomSheetModal,
-  BottomSheetView,
-  type BottomSheetBackdropProps,
-} from '@gorhom/bottom-sheet';
+import { BottomSheetModal, BottomSheetView } from '@gorhom/bottom-sheet';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -14,9 +9,9 @@ import { incomingLinks } from '../platform/incomingLinks';
 import { errorMessage, log } from '../platform/log';
 import { picker } from '../platform/picker';
 import { useTranslation, type TextKey } from '../shell/i18n';
-import { Button, Text } from '../ui/controls';
+import { Button, SheetBackdrop, sheetStyles, Text } from '../ui/controls';
 import { Mic, Plus, Upload, Youtube } from '../ui/icons';
-import { colors, fixedColors, fontSizes, space } from '../ui/theme';
+import { colors, fontSizes, space } from '../ui/theme';
 import { ActionRow } from './ActionRow';
 import { readSharedLocation, sharedFilePrefix } from './readSharedLocation';
 import { RecorderSheet } from './RecorderSheet';
@@ -33,17 +28,6 @@ export const modeLayout: Record<NewNoteMode, { snapPoint: string; heading: TextK
   upload: { snapPoint: '50%', heading: 'actions_upload' },
   youtube: { snapPoint: '50%', heading: 'actions_import' },
 };
-
-function Backdrop(props: BottomSheetBackdropProps) {
-  return (
-    <BottomSheetBackdrop
-      {...props}
-      appearsOnIndex={0}
-      disappearsOnIndex={-1}
-      pressBehavior="close"
-    />
-  );
-}
 
 /**
  * The raised new-note button in the middle of the tab bar and the sheet it opens: record,
@@ -152,9 +136,9 @@ export function ActionSelectorSheet() {
         enableDynamicSizing={false}
         enablePanDownToClose
         onDismiss={handleDismiss}
-        backdropComponent={Backdrop}
-        backgroundStyle={styles.surface}
-        handleIndicatorStyle={styles.handle}
+        backdropComponent={SheetBackdrop}
+        backgroundStyle={sheetStyles.surface}
+        handleIndicatorStyle={sheetStyles.handle}
         keyboardBehavior="interactive"
         keyboardBlurBehavior="restore"
         android_keyboardInputMode="adjustResize"
@@ -207,8 +191,6 @@ export function ActionSelectorSheet() {
 const styles = StyleSheet.create({
   slot: { flex: 1, alignItems: 'center' },
   button: { width: 96, height: 96, borderRadius: 48, marginTop: -36 },
-  surface: { backgroundColor: fixedColors.sheetBackground },
-  handle: { backgroundColor: fixedColors.sheetHandle },
   fill: { flex: 1 },
   content: { flex: 1, paddingHorizontal: space(6), paddingTop: space(2), gap: space(4) },
   heading: { fontSize: fontSizes.extraLarge, fontWeight: 'bold' },

@@ -11,10 +11,9 @@ import { user } from '../state/testing/backendMock';
 import { App } from './App';
 import { navigate, navigationRef } from './navigation/navigationRef';
 
-jest.mock('../backend', () => ({
-  ...jest.requireActual('../backend'),
-  ...jest.requireActual('../state/testing/backendMock').mockBackendModule(),
-}));
+jest.mock('../backend', () =>
+  jest.requireActual('../state/testing/backendMock').mockBackendModule(),
+);
 
 const api = jest.mocked(BackendApi);
 

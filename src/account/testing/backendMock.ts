@@ -1,28 +1,4 @@
-import type { BackendApi } from '../../backend';
 import type { User } from '../../backend/types';
-
-type Api = typeof BackendApi;
-type MockedApi = { [Name in keyof Api]: jest.Mock };
-
-/**
- * The backend module for account screen tests; the rest of the module stays real:
- * `jest.mock('../backend', () => jest.requireActual('./testing/backendMock').mockAccountBackend())`.
- */
-export function mockAccountBackend() {
-  const used: (keyof Api)[] = [
-    'login',
-    'register',
-    'googleLoginApi',
-    'appleLoginApi',
-    'activateAccount',
-    'getUser',
-    'updateUser',
-  ];
-  return {
-    ...jest.requireActual('../../backend'),
-    BackendApi: Object.fromEntries(used.map((name) => [name, jest.fn()])) as MockedApi,
-  };
-}
 
 export const user = (overrides: Partial<User> = {}): User => ({
   email: 'ada@example.com',

@@ -15,11 +15,9 @@ import {
 import { deferred, user } from '../../state/testing/backendMock';
 import { runPushSetup } from './pushSetup';
 
-jest.mock('../../backend', () => {
-  const backend = jest.requireActual('../../state/testing/backendMock').mockBackendModule();
-  backend.BackendApi.registerPushToken = jest.fn();
-  return backend;
-});
+jest.mock('../../backend', () =>
+  jest.requireActual('../../state/testing/backendMock').mockBackendModule(),
+);
 
 const api = jest.mocked(BackendApi);
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));

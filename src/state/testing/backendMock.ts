@@ -2,31 +2,17 @@ import type { BackendApi } from '../../backend';
 import type { Recording, TranscriptionDetails, User } from '../../backend/types';
 
 type Api = typeof BackendApi;
+export type MockedBackendApi = { [Name in keyof Api]: jest.Mock };
 
 /**
- * Stand-in for the backend module in store tests:
- * `jest.mock('../backend', () => jest.requireActual('./testing/backendMock').mockBackendModule())`.
+ * The backend module with every call of `BackendApi` replaced by a `jest.fn()`; the rest of the
+ * module (errors, the activation-code reader, constants) stays real:
+ * `jest.mock('../backend', () => jest.requireActual('../state/testing/backendMock').mockBackendModule())`.
  */
-export function mockBackendModule(): { BackendApi: { [Name in keyof Api]: jest.Mock } } {
-  const used: (keyof Api)[] = [
-    'getUser',
-    'updateUser',
-    'deleteAccount',
-    'fetchTranscripts',
-    'sendRecording',
-    'sendTranscription',
-    'sendYoutube',
-    'fetchTranscriptDetails',
-    'updateRecording',
-    'deleteRecording',
-    'sendTranslation',
-    'fetchTranscriptionTaskStatus',
-  ];
-  return {
-    BackendApi: Object.fromEntries(used.map((name) => [name, jest.fn()])) as {
-      [Name in keyof Api]: jest.Mock;
-    },
-  };
+export function mockBackendModule() {
+  const actual = jest.requireActual('../../backend') as typeof import('../../backend');
+  const calls = Object.keys(actual.BackendApi).map((name) => [name, jest.fn()]);
+  return { ...actual, BackendApi: Object.fromEntries(calls) as MockedBackendApi };
 }
 
 /** A promise the test settles by hand, to look at the store while an operation waits. */

@@ -43,3 +43,4 @@ export {
   SelectValue,
 } from './Select';
 export type { SelectOption, SelectProps } from './Select';
+export { SheetBackdrop, sheetStyles } from './SheetBackdrop';

@@ -1,0 +1,22 @@
+import { BottomSheetBackdrop, type BottomSheetBackdropProps } from '@gorhom/bottom-sheet';
+import { StyleSheet } from 'react-native';
+
+import { fixedColors } from '../theme';
+
+/** The dimmed backdrop of the app's bottom sheets: it comes and goes with the sheet, a tap closes it. */
+export function SheetBackdrop(props: BottomSheetBackdropProps) {
+  return (
+    <BottomSheetBackdrop
+      {...props}
+      appearsOnIndex={0}
+      disappearsOnIndex={-1}
+      pressBehavior="close"
+    />
+  );
+}
+
+/** Surface and drag handle shared by the app's bottom sheets. */
+export const sheetStyles = StyleSheet.create({
+  surface: { backgroundColor: fixedColors.sheetBackground },
+  handle: { backgroundColor: fixedColors.sheetHandle },
+});
