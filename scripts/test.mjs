@@ -86,7 +86,9 @@ if (wanted('browser')) {
   const built = await run('node', ['scripts/build-web.mjs'], {
     env: {
       ...process.env,
-      EXPO_PUBLIC_API_URL_WEB: process.env.EXPO_PUBLIC_API_URL_WEB ?? 'http://127.0.0.1:18787',
+      EXPO_PUBLIC_API_URL_WEB:
+        process.env.EXPO_PUBLIC_API_URL_WEB ??
+        `http://127.0.0.1:${process.env.MERLOW_E2E_API_PORT ?? 18787}`,
     },
   });
   if (built !== 0) record('browser', 0, 1);
