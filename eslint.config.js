@@ -7,7 +7,15 @@ module.exports = defineConfig([
   expoConfig,
   prettierRecommended,
   {
-    ignores: ['dist/*', 'server/*', 'node_modules/*', 'artifacts/*', '.expo/*', 'public/ffmpeg/*'],
+    ignores: [
+      'dist/*',
+      'server/*',
+      'node_modules/*',
+      'artifacts/*',
+      '.expo/*',
+      'public/ffmpeg/*',
+      'modules/*/vendor/*',
+    ],
   },
   {
     rules: {

@@ -1,7 +1,8 @@
 #!/usr/bin/env node
 // Runs every check and closes with one line "N passed, N failed"; exits non-zero on any failure.
-// Stages: lint, type check, unit tests (Jest), server tests, web build + browser tests.
-// MERLOW_TEST_ONLY=lint,types,jest,server,browser runs a subset.
+// Stages: lint, type check, unit tests (Jest), server tests, the audio module's C core (built
+// with `cc` and run on real audio), web build + browser tests.
+// MERLOW_TEST_ONLY=lint,types,jest,server,codec,browser runs a subset.
 import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join, dirname } from 'node:path';
@@ -77,10 +78,31 @@ async function server() {
   record('server', summary.passed, summary.failed + (code !== 0 && summary.failed === 0 ? 1 : 0));
 }
 
+// node:test suites report through the summary reporter the server tests use.
+async function nodeTests(stage, files) {
+  const file = join(outDir, `${stage}.json`);
+  const code = await run(
+    'node',
+    [
+      '--test',
+      '--test-reporter=spec',
+      '--test-reporter-destination=stdout',
+      '--test-reporter=./server/test/summaryReporter.mjs',
+      '--test-reporter-destination=stdout',
+      ...files,
+    ],
+    { env: { ...process.env, TEST_SUMMARY_FILE: file } },
+  );
+  const summary = readJson(file);
+  if (!summary) return record(stage, 0, 1);
+  record(stage, summary.passed, summary.failed + (code !== 0 && summary.failed === 0 ? 1 : 0));
+}
+
 if (wanted('lint')) await single('lint', 'npx', ['eslint', '.', '--max-warnings=0']);
 if (wanted('types')) await single('types', 'npx', ['tsc', '--noEmit']);
 if (wanted('jest')) await jest('jest', []);
 if (wanted('server')) await server();
+if (wanted('codec')) await nodeTests('codec', ['modules/merlow-audio/core/test/codec.test.mjs']);
 if (wanted('browser')) {
   // The browser tests run the build against the local backend on its test port.
   const built = await run('node', ['scripts/build-web.mjs'], {

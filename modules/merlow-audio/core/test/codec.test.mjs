@@ -1,0 +1,452 @@
+// The audio core on real audio: speech from espeak-ng and tones from sox at the rates phones
+// record, checked with ffprobe, opusinfo and opusdec as well as by reading the pages here.
+import assert from 'node:assert/strict';
+import { Buffer } from 'node:buffer';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, describe, it } from 'node:test';
+
+import { buildCodec } from '../../../../scripts/build-codec.mjs';
+import {
+  attempt,
+  bestAlignment,
+  correlation,
+  readOggPages,
+  readWav,
+  rms,
+  sh,
+  writeWav,
+} from './audioFiles.mjs';
+
+let mcodec;
+let dir;
+const file = (name) => join(dir, name);
+
+const speechText =
+  'Merlow turns spoken audio into text. The quick brown fox jumps over the lazy dog, ' +
+  'and twelve people counted to nine hundred and ninety nine.';
+
+before(async () => {
+  mcodec = await buildCodec({ quiet: true });
+  dir = mkdtempSync(join(tmpdir(), 'merlow-codec-'));
+  sh('espeak-ng', ['-w', file('speech-source.wav'), speechText]);
+});
+
+after(() => rmSync(dir, { recursive: true, force: true }));
+
+function encode(input, output, ...flags) {
+  const result = attempt(mcodec, ['encode', input, output, ...flags]);
+  assert.equal(result.code, 0, result.stderr);
+  return JSON.parse(result.stdout);
+}
+
+function decode(input, output) {
+  const result = attempt(mcodec, ['decode', input, output]);
+  assert.equal(result.code, 0, result.stderr);
+  return readWav(output);
+}
+
+/** An input fixture: speech or two tones at a rate, mono or stereo (with different channels). */
+function makeInput(signal, rate, channels) {
+  const name = file(`${signal}-${rate}-${channels}.wav`);
+  const seconds = 4.3;
+  if (signal === 'speech') {
+    const mono = file(`speech-${rate}-mono.wav`);
+    sh('sox', [file('speech-source.wav'), '-b', '16', '-r', String(rate), mono]);
+    if (channels === 1) return mono;
+    // Right channel: a quiet hum, so the down-mix has two different channels to average.
+    const hum = file(`hum-${rate}.wav`);
+    const length = readWav(mono).frames / rate;
+    sh('sox', [
+      '-n',
+      '-b',
+      '16',
+      '-r',
+      String(rate),
+      '-c',
+      '1',
+      hum,
+      'synth',
+      String(length),
+      'sine',
+      '150',
+      'vol',
+      '0.2',
+    ]);
+    sh('sox', ['-M', mono, hum, '-b', '16', name]);
+    return name;
+  }
+  const stereo = file(`tones-${rate}-stereo.wav`);
+  sh('sox', [
+    '-n',
+    '-b',
+    '16',
+    '-r',
+    String(rate),
+    '-c',
+    '2',
+    stereo,
+    'synth',
+    String(seconds),
+    'sine',
+    '440',
+    'sine',
+    '1230',
+    'vol',
+    '0.5',
+  ]);
+  if (channels === 2) return stereo;
+  sh('sox', [stereo, '-b', '16', name, 'remix', '1v0.5,2v0.5']);
+  return name;
+}
+
+/** The input as the decoder should give it back: down-mixed and resampled to 48 kHz by sox. */
+function reference(input) {
+  const out = `${input}.ref48.wav`;
+  const { channels } = readWav(input);
+  const remix = channels === 2 ? ['remix', '1v0.5,2v0.5'] : [];
+  sh('sox', [input, '-b', '16', out, ...remix, 'rate', '-v', '48000']);
+  return readWav(out).samples;
+}
+
+function opusHead(pages) {
+  const head = pages[0].body;
+  assert.equal(head.toString('ascii', 0, 8), 'OpusHead');
+  return {
+    version: head[8],
+    channels: head[9],
+    preSkip: head.readUInt16LE(10),
+    inputRate: head.readUInt32LE(12),
+    gain: head.readInt16LE(16),
+    family: head[18],
+  };
+}
+
+const rates = [8000, 16000, 22050, 44100, 48000];
+const cases = ['speech', 'tones'].flatMap((signal) =>
+  rates.flatMap((rate) => [1, 2].map((channels) => ({ signal, rate, channels }))),
+);
+
+describe('encoding real audio to mono Ogg/Opus', () => {
+  for (const { signal, rate, channels } of cases) {
+    it(`${signal} at ${rate} Hz, ${channels === 1 ? 'mono' : 'stereo'}`, () => {
+      const input = makeInput(signal, rate, channels);
+      const source = readWav(input);
+      const seconds = source.frames / rate;
+      const ogg = file(`${signal}-${rate}-${channels}.ogg`);
+
+      const { duration } = encode(input, ogg);
+      assert.ok(Math.abs(duration - seconds) < 0.001, `measured ${duration} s of ${seconds} s`);
+
+      // Pages read here: checksums, flags, sequence, granule positions and the two headers.
+      const pages = readOggPages(ogg);
+      assert.ok(
+        pages.every((p) => p.crcOk),
+        'every page checksum holds',
+      );
+      assert.deepEqual(
+        pages.map((p) => p.sequence),
+        pages.map((_, i) => i),
+      );
+      assert.ok(pages.every((p) => p.serial === pages[0].serial));
+      assert.equal(pages[0].flags, 0x02, 'first page begins the stream');
+      assert.equal(pages.at(-1).flags, 0x04, 'last page ends it');
+      assert.ok(pages.slice(1, -1).every((p) => p.flags === 0));
+      assert.equal(pages[0].lacing.length, 1, 'OpusHead alone on its page');
+      const head = opusHead(pages);
+      assert.deepEqual(head, {
+        version: 1,
+        channels: 1,
+        preSkip: 312,
+        inputRate: rate,
+        gain: 0,
+        family: 0,
+      });
+      assert.equal(pages[1].body.toString('ascii', 0, 8), 'OpusTags');
+      assert.equal(pages[1].granule, 0);
+      for (let i = 3; i < pages.length; i += 1) assert.ok(pages[i].granule > pages[i - 1].granule);
+      const samples48 = pages.at(-1).granule - head.preSkip;
+      assert.ok(Math.abs(samples48 - seconds * 48000) <= 1, `end granule ${samples48}`);
+
+      const info = attempt('opusinfo', [ogg]);
+      assert.equal(info.code, 0, info.stderr);
+      assert.doesNotMatch(info.stdout + info.stderr, /WARNING|ERROR|corrupt|hole/i);
+
+      const probe = JSON.parse(
+        sh('ffprobe', [
+          '-v',
+          'error',
+          '-print_format',
+          'json',
+          '-show_streams',
+          '-show_format',
+          ogg,
+        ]),
+      );
+      assert.equal(probe.streams.length, 1);
+      assert.equal(probe.streams[0].codec_name, 'opus');
+      assert.equal(probe.streams[0].channels, 1);
+      assert.ok(Math.abs(Number(probe.format.duration) - seconds) < 0.02);
+
+      // Another decoder trims the same pre-skip and end.
+      const opusdec = attempt('opusdec', ['--rate', '48000', ogg, file('opusdec.wav')]);
+      assert.equal(opusdec.code, 0, opusdec.stderr);
+      assert.ok(Math.abs(readWav(file('opusdec.wav')).frames / 48000 - seconds) < 0.02);
+
+      // Our decoder: length within 20 ms, the signal in place (no shift) and alike.
+      const back = decode(ogg, file('back.wav'));
+      assert.equal(back.rate, 48000);
+      assert.equal(back.channels, 1);
+      assert.ok(Math.abs(back.frames / 48000 - seconds) < 0.02, `${back.frames / 48000} s`);
+      const expected = reference(input);
+      const { lag, value } = bestAlignment(expected, back.samples, 240);
+      assert.ok(Math.abs(lag) <= 24, `decoded audio shifted by ${lag} samples`);
+      const threshold = signal === 'speech' ? 0.9 : 0.97;
+      assert.ok(value >= threshold, `correlation ${value.toFixed(3)}`);
+    });
+  }
+
+  it('takes 16-bit samples in odd-sized chunks (the Android path) as it takes floats', () => {
+    const input = makeInput('speech', 44100, 2);
+    encode(input, file('float.ogg'));
+    const { duration } = encode(input, file('s16.ogg'), '--s16');
+    assert.ok(Math.abs(duration - readWav(input).frames / 44100) < 0.001);
+    const a = decode(file('float.ogg'), file('float.wav')).samples;
+    const b = decode(file('s16.ogg'), file('s16.wav')).samples;
+    assert.equal(a.length, b.length);
+    assert.ok(correlation(a, b) > 0.98);
+  });
+
+  it('stays small: 32 kbit/s, about 4 KB a second', () => {
+    const input = makeInput('speech', 48000, 1);
+    encode(input, file('size.ogg'));
+    const perSecond = readFileSync(file('size.ogg')).length / (readWav(input).frames / 48000);
+    assert.ok(perSecond > 2500 && perSecond < 5500, `${perSecond} bytes a second`);
+  });
+});
+
+describe('reading Ogg/Opus back', () => {
+  it('decodes a file another encoder wrote and re-encodes it (a picked .opus file)', () => {
+    const input = makeInput('speech', 22050, 1);
+    const foreign = file('opusenc.opus');
+    sh('opusenc', ['--quiet', '--bitrate', '48', input, foreign]);
+    const seconds = readWav(input).frames / 22050;
+
+    const back = decode(foreign, file('foreign.wav'));
+    assert.ok(Math.abs(back.frames / 48000 - seconds) < 0.02);
+    assert.ok(bestAlignment(reference(input), back.samples, 240).value > 0.9);
+
+    const { duration } = encode(foreign, file('reencoded.ogg'));
+    assert.ok(Math.abs(duration - seconds) < 0.02);
+  });
+
+  it('decodes stereo Ogg/Opus with both channels', () => {
+    const input = makeInput('tones', 48000, 2);
+    sh('ffmpeg', [
+      '-v',
+      'error',
+      '-y',
+      '-i',
+      input,
+      '-c:a',
+      'libopus',
+      '-b:a',
+      '96k',
+      file('stereo.ogg'),
+    ]);
+    const info = JSON.parse(sh(mcodec, ['info', file('stereo.ogg')]));
+    assert.equal(info.channels, 2);
+    const back = decode(file('stereo.ogg'), file('stereo-back.wav'));
+    assert.equal(back.channels, 2);
+    assert.ok(Math.abs(back.frames - readWav(input).frames) < 960);
+  });
+});
+
+describe('waveform peaks', () => {
+  it('follow the loudness of the decoded audio: silence, a tone, silence', () => {
+    const parts = ['a', 'b', 'c'].map((n) => file(`part-${n}.wav`));
+    sh('sox', ['-n', '-b', '16', '-r', '44100', '-c', '1', parts[0], 'trim', '0', '1']);
+    sh('sox', [
+      '-n',
+      '-b',
+      '16',
+      '-r',
+      '44100',
+      '-c',
+      '1',
+      parts[1],
+      'synth',
+      '1',
+      'sine',
+      '500',
+      'vol',
+      '0.5',
+    ]);
+    sh('sox', ['-n', '-b', '16', '-r', '44100', '-c', '1', parts[2], 'trim', '0', '1']);
+    sh('sox', [...parts, file('pulse.wav')]);
+    encode(file('pulse.wav'), file('pulse.ogg'));
+
+    // A sine of amplitude 0.5 has a mean absolute value of 1/pi.
+    for (const source of ['pulse.wav', 'pulse.ogg']) {
+      const peaks = JSON.parse(sh(mcodec, ['peaks', file(source), '6']));
+      assert.equal(peaks.length, 6);
+      assert.ok(
+        peaks[0] < 0.005 && peaks[1] < 0.02 && peaks[4] < 0.02 && peaks[5] < 0.005,
+        `${source}: ${peaks}`,
+      );
+      for (const loud of [peaks[2], peaks[3]])
+        assert.ok(Math.abs(loud - 1 / Math.PI) < 0.03, `${source}: ${peaks}`);
+    }
+  });
+});
+
+describe('resampling', () => {
+  it('carries a 1 kHz tone from 44.1 kHz to 48 kHz with a tiny error and the right length', () => {
+    sh('sox', [
+      '-n',
+      '-b',
+      '16',
+      '-r',
+      '44100',
+      '-c',
+      '1',
+      file('k1.wav'),
+      'synth',
+      '2',
+      'sine',
+      '1000',
+      'vol',
+      '0.5',
+    ]);
+    sh(mcodec, ['resample', file('k1.wav'), '48000', file('k1-48.wav')]);
+    const out = readWav(file('k1-48.wav'));
+    assert.equal(out.frames, 96000);
+    let worst = 0;
+    for (let i = 960; i < out.frames - 960; i += 1)
+      worst = Math.max(
+        worst,
+        Math.abs(out.samples[i] - 0.5 * Math.sin((2 * Math.PI * 1000 * i) / 48000)),
+      );
+    assert.ok(worst < 0.002, `largest error ${worst}`);
+  });
+
+  it('removes what lies above the new Nyquist frequency instead of folding it down', () => {
+    const tone = Array.from(
+      { length: 96000 },
+      (_, i) => 0.5 * Math.sin((2 * Math.PI * 30000 * i) / 96000),
+    );
+    writeWav(file('k30.wav'), 96000, tone);
+    sh(mcodec, ['resample', file('k30.wav'), '48000', file('k30-48.wav')]);
+    const out = readWav(file('k30-48.wav'));
+    assert.equal(out.frames, 48000);
+    assert.ok(rms(out.samples.subarray(960, -960)) < 0.005, `alias left: ${rms(out.samples)}`);
+  });
+
+  it('keeps the length exact over odd rate pairs', () => {
+    for (const rate of [11025, 32000, 37800]) {
+      sh('sox', [
+        '-n',
+        '-b',
+        '16',
+        '-r',
+        String(rate),
+        '-c',
+        '1',
+        file('odd.wav'),
+        'synth',
+        '3.217',
+        'sine',
+        '300',
+      ]);
+      sh(mcodec, ['resample', file('odd.wav'), '48000', file('odd-48.wav')]);
+      const frames = readWav(file('odd.wav')).frames;
+      assert.equal(readWav(file('odd-48.wav')).frames, Math.round((frames * 48000) / rate));
+    }
+  });
+});
+
+describe('damaged or unusable input', () => {
+  const damaged = [
+    {
+      name: 'an Ogg/Opus file cut inside a page',
+      make: (ogg, out) => writeFileSync(out, ogg.subarray(0, Math.floor(ogg.length * 0.6))),
+      message: 'ends early',
+    },
+    {
+      name: 'an Ogg/Opus file cut at a page boundary (its last page missing)',
+      make: (ogg, out, pages) => writeFileSync(out, ogg.subarray(0, pages.at(-2).offset)),
+      message: 'ends early',
+    },
+    {
+      name: 'an Ogg/Opus file with one byte changed in an audio page',
+      make: (ogg, out, pages) => {
+        const copy = Buffer.from(ogg);
+        const page = pages[Math.floor(pages.length / 2)];
+        copy[page.offset + page.length - 10] ^= 0x5a;
+        writeFileSync(out, copy);
+      },
+      message: 'damaged',
+    },
+    {
+      name: 'a WAV file whose data stops before its header says',
+      make: (_ogg, out) => {
+        const wav = readFileSync(makeInput('tones', 16000, 1));
+        writeFileSync(out, wav.subarray(0, wav.length - 20000));
+      },
+      message: 'ends early',
+    },
+    {
+      name: 'Ogg/Vorbis (no Opus decoder can read it)',
+      make: (_ogg, out) =>
+        sh('ffmpeg', [
+          '-v',
+          'error',
+          '-y',
+          '-i',
+          makeInput('tones', 44100, 1),
+          '-c:a',
+          'libvorbis',
+          '-f',
+          'ogg',
+          out,
+        ]),
+      message: 'not supported',
+    },
+    {
+      name: 'bytes that are no audio file',
+      make: (_ogg, out) => writeFileSync(out, Buffer.from('<html>not found</html>'.repeat(40))),
+      message: 'not supported',
+    },
+    {
+      name: 'an empty file',
+      make: (_ogg, out) => writeFileSync(out, ''),
+      message: 'no sound samples',
+    },
+    {
+      name: 'a WAV file without samples',
+      make: (_ogg, out) =>
+        sh('sox', ['-n', '-b', '16', '-r', '16000', '-c', '1', '-t', 'wav', out, 'trim', '0', '0']),
+      message: 'no sound samples',
+    },
+  ];
+
+  for (const { name, make, message } of damaged) {
+    it(`${name}: fails with a clear error and leaves no output`, () => {
+      const good = file('good.ogg');
+      if (!existsSync(good)) encode(makeInput('speech', 16000, 1), good);
+      const ogg = readFileSync(good);
+      const input = file('damaged.bin');
+      make(ogg, input, readOggPages(good));
+      for (const [command, output] of [
+        ['encode', file('from-damaged.ogg')],
+        ['decode', file('from-damaged.wav')],
+      ]) {
+        const result = attempt(mcodec, [command, input, output]);
+        assert.equal(result.code, 2, `${command}: ${result.stdout}`);
+        assert.match(result.stderr, new RegExp(message));
+        assert.ok(!existsSync(output) && !existsSync(`${output}.part`), `${command} left a file`);
+      }
+    });
+  }
+});

@@ -1,0 +1,90 @@
+#!/usr/bin/env node
+// Compiles the audio module's C core and its vendored libopus with the machine's `cc` into
+// artifacts/codec/mcodec (the command-line face used by the codec tests and benchmark).
+// Objects are kept and rebuilt only when their source is newer.
+import { spawn } from 'node:child_process';
+import { existsSync, mkdirSync, readdirSync, statSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
+import { dirname, join, relative } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const moduleDir = join(root, 'modules', 'merlow-audio');
+const opus = join(moduleDir, 'vendor', 'opus');
+const core = join(moduleDir, 'core');
+export const outDir = join(root, 'artifacts', 'codec');
+export const binary = join(outDir, 'mcodec');
+
+// The same defines the phone builds use (android/CMakeLists.txt, the podspec).
+const opusFlags = [
+  '-DOPUS_BUILD',
+  '-DVAR_ARRAYS',
+  '-DHAVE_LRINTF',
+  '-DHAVE_LRINT',
+  '-DPACKAGE_VERSION="1.3.1"',
+  ...['include', 'celt', 'silk', 'silk/float', 'src'].map((d) => `-I${join(opus, d)}`),
+];
+
+const cFiles = (dir) =>
+  readdirSync(dir)
+    .filter((f) => f.endsWith('.c'))
+    .map((f) => join(dir, f));
+
+function run(command, args) {
+  return new Promise((resolve, reject) => {
+    const child = spawn(command, args, { stdio: ['ignore', 'inherit', 'pipe'] });
+    let stderr = '';
+    child.stderr.on('data', (chunk) => (stderr += chunk));
+    child.on('error', reject);
+    child.on('close', (code) =>
+      code === 0
+        ? resolve()
+        : reject(new Error(`${command} ${args.join(' ')} failed:\n${stderr.slice(-4000)}`)),
+    );
+  });
+}
+
+export async function buildCodec({ quiet = false } = {}) {
+  mkdirSync(join(outDir, 'obj'), { recursive: true });
+  const opusSources = ['celt', 'silk', 'silk/float', 'src'].flatMap((d) => cFiles(join(opus, d)));
+  const coreSources = [...cFiles(core), join(core, 'tools', 'mcodec.c')];
+  const jobs = [...opusSources, ...coreSources].map((source) => {
+    const object = join(outDir, 'obj', relative(moduleDir, source).replaceAll('/', '_') + '.o');
+    const warnings = coreSources.includes(source) ? ['-Wall', '-Wextra', '-Werror'] : ['-w'];
+    return { source, object, args: ['-O2', '-std=gnu99', ...warnings, ...opusFlags] };
+  });
+  const stale = jobs.filter(
+    (j) => !existsSync(j.object) || statSync(j.object).mtimeMs < statSync(j.source).mtimeMs,
+  );
+  const headerTime = Math.max(
+    ...readdirSync(core)
+      .filter((f) => f.endsWith('.h'))
+      .map((f) => statSync(join(core, f)).mtimeMs),
+  );
+  for (const j of jobs)
+    if (
+      coreSources.includes(j.source) &&
+      existsSync(j.object) &&
+      statSync(j.object).mtimeMs < headerTime
+    )
+      if (!stale.includes(j)) stale.push(j);
+  const width = Math.max(1, Math.min(8, Math.floor(availableParallelism() / 2)));
+  let next = 0;
+  const worker = async () => {
+    while (next < stale.length) {
+      const j = stale[next++];
+      await run('cc', [...j.args, '-c', j.source, '-o', j.object]);
+    }
+  };
+  await Promise.all(Array.from({ length: width }, worker));
+  await run('cc', ['-O2', ...jobs.map((j) => j.object), '-lm', '-o', binary]);
+  if (!quiet) console.log(`built ${relative(root, binary)} (${stale.length} files compiled)`);
+  return binary;
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  buildCodec().catch((error) => {
+    console.error(error.message);
+    process.exit(1);
+  });
+}
