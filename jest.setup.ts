@@ -21,6 +21,8 @@ const fakeServices: Record<string, string> = {
   './src/platform/recorder': './src/platform/recorder/fake',
   './src/platform/picker': './src/platform/picker/fake',
   './src/platform/incomingLinks': './src/platform/incomingLinks/fake',
+  './src/platform/appVisibility': './src/platform/appVisibility/fake',
+  './src/platform/inputMode': './src/platform/inputMode/fake',
 };
 
 for (const [service, mockFakePath] of Object.entries(fakeServices)) {

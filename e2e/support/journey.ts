@@ -5,6 +5,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { startBackend, type BackendStack } from './backendStack';
 import { BackendClient } from './backendClient';
+import { watchBackendCalls } from './callTables';
 import { launchChromium } from './chromium';
 import { E2E_WEB_PORT } from './ports';
 import { serveStatic } from './staticServer';
@@ -18,6 +19,8 @@ export interface Journey {
   api: BackendClient;
   siteUrl: string;
   pageErrors: string[];
+  /** Requests to the backend that no call table holds; every journey must end with none. */
+  offTableCalls: string[];
 }
 
 /**
@@ -45,6 +48,7 @@ export function useJourney(
     journey.backend = await startBackend(options.backendEnv);
     journey.api = new BackendClient(journey.backend.apiUrl);
     journey.context = await browser.newContext({ viewport: { width: 430, height: 900 } });
+    journey.offTableCalls = watchBackendCalls(journey.context, journey.backend.apiUrl);
     journey.page = await journey.context.newPage();
     journey.siteUrl = site.url;
     journey.pageErrors = [];
@@ -59,6 +63,7 @@ export function useJourney(
       .catch(() => {});
     await journey.context?.close();
     await journey.backend?.stop();
+    expect(journey.offTableCalls).toEqual([]);
   });
 
   return journey;

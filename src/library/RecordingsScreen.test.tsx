@@ -4,11 +4,13 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { ConsentSheet } from '../account/ConsentSheet';
 import { BackendApi } from '../backend';
 import type { Recording, User } from '../backend/types';
+import { appVisibility } from '../platform/appVisibility/fake';
+import { inputMode } from '../platform/inputMode/fake';
 import { push } from '../platform/push/fake';
 import { tables } from '../shell/i18n';
 import { navigationRef } from '../shell/navigation/navigationRef';
 import { recordingActions, setUser } from '../state';
-import { user } from '../state/testing/backendMock';
+import { deferred, user } from '../state/testing/backendMock';
 import { ChevronsDown } from '../ui/icons';
 import { pressAndSettle, recording, renderRecordings, settle } from './testing/renderRecordings';
 
@@ -280,5 +282,94 @@ describe('RecordingsScreen', () => {
     });
     expect(summaryDraws.filter((id) => id === 'a')).toHaveLength(1);
     expect(summaryDraws.filter((id) => id === 'b')).toEqual([]);
+  });
+});
+
+describe('refreshing without push', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  const advance = (ms: number) =>
+    act(async () => {
+      await jest.advanceTimersByTimeAsync(ms);
+    });
+
+  async function showPolling(list: Recording[]) {
+    api.fetchTranscripts.mockResolvedValue({ data: list });
+    const utils = renderRecordings({ auth: { user: user({ email_consent: false }) } });
+    await advance(100);
+    api.fetchTranscripts.mockClear();
+    return utils;
+  }
+
+  it.each([
+    ['one is being transcribed', ['FINISHED', 'IN_PROGRESS'], 3],
+    ['one waits to be sent', ['UPLOADED', 'FAILED'], 3],
+    ['all are finished or failed', ['FINISHED', 'FAILED'], 0],
+  ])('refetches every 10 s while %s', async (_, statuses, expected) => {
+    await showPolling(statuses.map((status, i) => recording(i, { status })));
+
+    await advance(9_000);
+    expect(api.fetchTranscripts).toHaveBeenCalledTimes(0);
+    await advance(21_500);
+    expect(api.fetchTranscripts).toHaveBeenCalledTimes(expected);
+  });
+
+  it('stops once the list has settled, and slows down while fetching fails', async () => {
+    await showPolling([recording(1, { status: 'IN_PROGRESS' })]);
+    const network = new Error('Network Error');
+    api.fetchTranscripts.mockRejectedValueOnce(network).mockRejectedValueOnce(network);
+
+    await advance(10_000); // fails: next in 20 s
+    await advance(19_000);
+    expect(api.fetchTranscripts).toHaveBeenCalledTimes(1);
+    await advance(1_000); // fails: next in 40 s
+    expect(api.fetchTranscripts).toHaveBeenCalledTimes(2);
+    api.fetchTranscripts.mockResolvedValue({ data: [recording(1, { status: 'FINISHED' })] });
+    await advance(39_000);
+    expect(api.fetchTranscripts).toHaveBeenCalledTimes(2);
+    await advance(1_000); // answers: everything has settled
+    expect(api.fetchTranscripts).toHaveBeenCalledTimes(3);
+    expect(screen.getByTestId('recording-status-1').props.accessibilityLabel).toContain('FINISHED');
+
+    await advance(120_000);
+    expect(api.fetchTranscripts).toHaveBeenCalledTimes(3);
+  });
+
+  it('waits while another tab or app is in front, and fetches once on coming back', async () => {
+    await showPolling([recording(1, { status: 'IN_PROGRESS' })]);
+
+    act(() => appVisibility.setVisible(false));
+    await advance(60_000);
+    expect(api.fetchTranscripts).toHaveBeenCalledTimes(0);
+    await act(async () => appVisibility.setVisible(true));
+    expect(api.fetchTranscripts).toHaveBeenCalledTimes(1);
+
+    act(() => navigationRef.navigate('Home', { screen: 'Settings' }));
+    await advance(60_000);
+    act(() => appVisibility.setVisible(false));
+    await act(async () => appVisibility.setVisible(true));
+    expect(api.fetchTranscripts).toHaveBeenCalledTimes(1);
+  });
+
+  it('puts a refresh button in the header where lists cannot be pulled', async () => {
+    inputMode.pullToRefresh = false;
+    const answer = deferred<{ data: Recording[] }>();
+    api.fetchTranscripts.mockReturnValue(answer.promise);
+    renderRecordings({ auth: { user: user({ email_consent: false }) } });
+    await advance(100);
+
+    // The first fetch is still out: a spinner, not the hint for a new account.
+    expect(screen.getByTestId('recordings-loading')).toBeOnTheScreen();
+    expect(screen.queryByText(en.recorder_page_onboarding)).toBeNull();
+    expect(screen.getByTestId('refresh-spinner')).toBeOnTheScreen();
+    await act(async () => answer.resolve({ data: [] }));
+    expect(screen.getByText(en.recorder_page_onboarding)).toBeOnTheScreen();
+
+    api.fetchTranscripts.mockResolvedValue({ data: [recording(7)] });
+    const button = screen.getByLabelText(en.button_refresh);
+    await act(async () => fireEvent.press(button));
+    expect(api.fetchTranscripts).toHaveBeenCalledTimes(2);
+    expect(listedIds()).toEqual(['7']);
   });
 });

@@ -1,10 +1,12 @@
-import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { ConsentSheet } from '../account/ConsentSheet';
+import { inputMode } from '../platform/inputMode';
 import { errorMessage, log } from '../platform/log';
 import { push, type PushMessage } from '../platform/push';
+import { useTranslation } from '../shell/i18n';
 import {
   fetchRecordings,
   selectLoading,
@@ -14,11 +16,14 @@ import {
   useAppDispatch,
   useAppSelector,
 } from '../state';
+import { Spinner } from '../ui/controls';
 import { colors, space } from '../ui/theme';
 import { EmptyRecordingsHint } from './EmptyRecordingsHint';
 import { filterByTitle } from './filterByTitle';
 import { RecordingsList } from './RecordingsList';
+import { RefreshButton } from './RefreshButton';
 import { SearchInput } from './SearchInput';
+import { useBackgroundRefresh } from './useBackgroundRefresh';
 
 /** The push message types after which the list has changed on the backend. */
 const refreshingTypes = new Set(['TRANSCRIPTION_READY', 'TRANSCRIPTION_FAILED']);
@@ -29,7 +34,9 @@ function reportFailure(what: string) {
 
 /** The Recordings tab: search, the list of recordings, and the one-time e-mail question. */
 export function RecordingsScreen() {
+  const { t } = useTranslation();
   const dispatch = useAppDispatch();
+  const navigation = useNavigation();
   const recordings = useAppSelector(selectRecordings);
   const loading = useAppSelector(selectLoading);
   const user = useAppSelector(selectUser);
@@ -37,9 +44,21 @@ export function RecordingsScreen() {
   const [consentShown, setConsentShown] = useState(() => user?.email_consent === null);
 
   // A failed refresh shows nothing here: the list keeps what it had.
-  const refresh = useCallback(() => {
-    dispatch(fetchRecordings()).catch(reportFailure('Fetching the recordings'));
+  const fetchList = useCallback(() => {
+    const done = dispatch(fetchRecordings());
+    done.catch(reportFailure('Fetching the recordings'));
+    return done;
   }, [dispatch]);
+  const refresh = useCallback(() => void fetchList(), [fetchList]);
+  useBackgroundRefresh(recordings, fetchList);
+
+  // Without a pull gesture the header carries the refresh, and shows when the list is loading.
+  useLayoutEffect(() => {
+    if (inputMode.pullToRefresh) return;
+    navigation.setOptions({
+      headerRight: () => <RefreshButton loading={loading} onPress={refresh} />,
+    });
+  }, [navigation, loading, refresh]);
 
   // Once per creation of the screen, not on every return to the tab.
   const fetched = useRef(false);
@@ -88,6 +107,11 @@ export function RecordingsScreen() {
       <SearchInput value={search} onChangeText={setSearch} style={styles.search} />
       {recordings.length > 0 ? (
         <RecordingsList recordings={visible} refreshing={loading} onRefresh={refresh} />
+      ) : loading ? (
+        // Not "start by recording" while the account's recordings may still be on their way.
+        <View style={styles.loading}>
+          <Spinner size={32} accessibilityLabel={t('button_refresh')} testID="recordings-loading" />
+        </View>
       ) : (
         <EmptyRecordingsHint />
       )}
@@ -104,4 +128,5 @@ export function RecordingsScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.dark.background },
   search: { marginHorizontal: space(4), marginVertical: space(3) },
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

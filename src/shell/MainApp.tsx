@@ -6,7 +6,6 @@ import { tokenStorageKey } from '../backend/authHeaders';
 import { analytics } from '../platform/analytics';
 import { launchScreen } from '../platform/launchScreen';
 import { errorMessage, log } from '../platform/log';
-import { push } from '../platform/push';
 import { storage } from '../platform/storage';
 import {
   fetchUser,
@@ -64,11 +63,6 @@ export function MainApp() {
       }
     }
   }, [dispatch]);
-
-  // A signed-out browser must not keep listening to the previous user's push channel.
-  useEffect(() => {
-    if (!token) push.setSession(null);
-  }, [token]);
 
   useEffect(() => {
     if (user && !initialized) {

@@ -26,7 +26,6 @@ export const push: PushService & {
   token: string;
   consentGiven: boolean;
   engagementPermissionAsked: number;
-  session: string | null;
   deliver(message: PushMessage): void;
   open(message: PushMessage): void;
   click(event?: unknown): void;
@@ -37,7 +36,6 @@ export const push: PushService & {
   token: 'fake-push-token',
   consentGiven: false,
   engagementPermissionAsked: 0,
-  session: null,
   deliver: (message) => messages.emit(message),
   open: (message) => openings.emit(message),
   click: (event = {}) => clicks.emit(event),
@@ -51,16 +49,12 @@ export const push: PushService & {
     push.token = 'fake-push-token';
     push.consentGiven = false;
     push.engagementPermissionAsked = 0;
-    push.session = null;
     messages.handlers.clear();
     openings.handlers.clear();
     clicks.handlers.clear();
   },
   requestPermission: async () => push.status,
   getToken: async () => push.token,
-  setSession(bearerToken) {
-    push.session = bearerToken;
-  },
   onMessage: (handler) => messages.add(handler),
   onNotificationOpenedApp: (handler) => openings.add(handler),
   engagement: {

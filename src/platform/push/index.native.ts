@@ -54,8 +54,6 @@ export const push: PushService = {
     return statuses[status] ?? 'denied';
   },
   getToken: () => getToken(getMessaging()),
-  // Firebase addresses the device, not the user.
-  setSession() {},
   onMessage: (handler) => onMessage(getMessaging(), (message) => handler(toPushMessage(message))),
   // Openings from a cold start are not passed on: the recordings list loads on its first showing.
   onNotificationOpenedApp: (handler) =>

@@ -1,15 +1,20 @@
-import { apiBaseUrl } from '../../backend/config';
-import { createDevPushChannel, type EventStreamListeners } from './devPushChannel';
 import type { PushService } from './types';
 
-function openEventSource(url: string, on: EventStreamListeners) {
-  const source = new EventSource(url);
-  source.onmessage = (event) => on.message(event.data);
-  source.onerror = () => on.error();
-  return source;
-}
+const none = () => () => {};
 
-export const push: PushService = createDevPushChannel({
-  baseUrl: apiBaseUrl,
-  openStream: typeof EventSource === 'undefined' ? undefined : openEventSource,
-});
+/**
+ * A browser has no push registration the backend can address, so push is off here: notifications
+ * are never allowed, no token exists, and no message or opening ever arrives. The recordings list
+ * refreshes on its own instead.
+ */
+export const push: PushService = {
+  requestPermission: async () => 'denied',
+  getToken: () => Promise.reject(new Error('Push is not available in a browser')),
+  onMessage: none,
+  onNotificationOpenedApp: none,
+  engagement: {
+    requestPermission: async () => false,
+    giveConsent() {},
+    onNotificationClick: none,
+  },
+};

@@ -17,11 +17,6 @@ export interface PushService {
   requestPermission(): Promise<PushAuthorizationStatus>;
   /** The registration token the backend sends messages to. */
   getToken(): Promise<string>;
-  /**
-   * The signed-in user's bearer token, for a channel that listens as the user rather than as the
-   * device (the web's development channel); `null` leaves it. Native services ignore it.
-   */
-  setSession(bearerToken: string | null): void;
   /** Messages that arrive while the app is in the foreground. */
   onMessage(handler: (message: PushMessage) => void): Unsubscribe;
   /** The app was brought to the front by a tap on one of its notifications. */

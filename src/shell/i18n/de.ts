@@ -83,6 +83,10 @@ export const de: Translations = {
   button_delete: 'Löschen',
   button_play: 'Abspielen',
   button_pause: 'Pausieren',
+  button_refresh: 'Aktualisieren',
+  button_edit_title: 'Titel bearbeiten',
+  button_save: 'Speichern',
+  button_more_actions: 'Weitere Aktionen',
   restore_failed_text:
     'Merlow ist gerade nicht erreichbar. Prüfe deine Verbindung und versuche es erneut.',
 

@@ -86,6 +86,10 @@ export const en = {
   button_delete: 'Delete',
   button_play: 'Play',
   button_pause: 'Pause',
+  button_refresh: 'Refresh',
+  button_edit_title: 'Edit title',
+  button_save: 'Save',
+  button_more_actions: 'More actions',
   restore_failed_text: 'We could not reach Merlow. Check your connection and try again.',
 
   // Transcription and content screens

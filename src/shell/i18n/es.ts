@@ -79,6 +79,10 @@ export const es: Translations = {
   button_delete: 'Eliminar',
   button_play: 'Reproducir',
   button_pause: 'Pausar',
+  button_refresh: 'Actualizar',
+  button_edit_title: 'Editar título',
+  button_save: 'Guardar',
+  button_more_actions: 'Más acciones',
   restore_failed_text:
     'No pudimos conectar con Merlow. Comprueba tu conexión e inténtalo de nuevo.',
 

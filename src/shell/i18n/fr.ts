@@ -84,6 +84,10 @@ export const fr: Translations = {
   button_delete: 'Supprimer',
   button_play: 'Lire',
   button_pause: 'Mettre en pause',
+  button_refresh: 'Actualiser',
+  button_edit_title: 'Modifier le titre',
+  button_save: 'Enregistrer',
+  button_more_actions: 'Plus d’actions',
   restore_failed_text: 'Impossible de joindre Merlow. Vérifiez votre connexion et réessayez.',
 
   transcription_details_transcription_title: 'Transcription complète',

@@ -79,6 +79,10 @@ export const pt: Translations = {
   button_delete: 'Excluir',
   button_play: 'Reproduzir',
   button_pause: 'Pausar',
+  button_refresh: 'Atualizar',
+  button_edit_title: 'Editar título',
+  button_save: 'Salvar',
+  button_more_actions: 'Mais ações',
   restore_failed_text:
     'Não foi possível conectar ao Merlow. Verifique sua conexão e tente novamente.',
 

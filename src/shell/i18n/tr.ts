@@ -79,6 +79,10 @@ export const tr: Translations = {
   button_delete: 'Sil',
   button_play: 'Oynat',
   button_pause: 'Duraklat',
+  button_refresh: 'Yenile',
+  button_edit_title: 'Başlığı düzenle',
+  button_save: 'Kaydet',
+  button_more_actions: 'Diğer işlemler',
   restore_failed_text: "Merlow'a ulaşılamadı. Bağlantını kontrol edip tekrar dene.",
 
   transcription_details_transcription_title: 'Tam Metin',

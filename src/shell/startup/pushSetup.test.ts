@@ -24,12 +24,14 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 const ada = user({ email: 'ada@example.com' });
 const bob = user({ email: 'bob@example.com', full_name: 'Bob' });
 
-/** Push tokens that reached the backend, with the bearer token the push channel listened as. */
+/** Push tokens that reached the backend, with the sign-in that was current when they did. */
 let sent: { pushToken: string | undefined; session: string | null }[];
+let current: AppStore | undefined;
 
 // The call fetches the push token itself, through the source it is given.
 async function sendToken(fetchPushToken?: () => Promise<string>) {
-  sent.push({ pushToken: await fetchPushToken?.(), session: push.session });
+  const pushToken = await fetchPushToken?.();
+  sent.push({ pushToken, session: current?.getState().auth.jwtToken ?? null });
 }
 
 beforeEach(() => {
@@ -40,7 +42,8 @@ beforeEach(() => {
 });
 afterEach(() => jest.restoreAllMocks());
 
-const signedIn = () => makeStore({ auth: { jwtToken: 'tok-ada', user: ada, loading: false } });
+const signedIn = () =>
+  (current = makeStore({ auth: { jwtToken: 'tok-ada', user: ada, loading: false } }));
 
 const uninstallTokens = () =>
   analytics.calls.flatMap((call) => (call.kind === 'uninstall' ? [call.pushToken] : []));

@@ -29,11 +29,10 @@ function setupOf(dispatch: AppDispatch): PushSetup {
  * device's push token to the backend for the signed-in user. Each step waits for the one before;
  * a failing step ends it, so consent is given only after the token has been sent.
  */
-export async function requestPushPermissions(session: string | null): Promise<void> {
+export async function requestPushPermissions(): Promise<void> {
   await push.engagement.requestPermission();
   const status = await push.requestPermission();
   if (status === 'authorized' || status === 'provisional') {
-    push.setSession(session);
     const pushToken = await push.getToken();
     await BackendApi.registerPushToken(async () => pushToken);
     analytics.registerUninstallTracking(pushToken);
@@ -71,7 +70,7 @@ export function runPushSetup(dispatch: AppDispatch, getState: () => RootState): 
   if (setup.running?.session === session) return setup.running.done;
 
   const done = (async () => {
-    await requestPushPermissions(session);
+    await requestPushPermissions();
     registerHandlers(setup, dispatch);
     // A sign-in that ended meanwhile must not count as the current one.
     if (getState().auth.jwtToken === session) setup.completedFor = session;

@@ -1,0 +1,6 @@
+import type { InputModeService } from './types';
+
+export const inputMode: InputModeService = {
+  pullToRefresh: true,
+  hasFinePointer: () => false,
+};
