@@ -26,4 +26,11 @@ module.exports = defineConfig([
     files: ['scripts/**', 'e2e/**', '*.config.js', 'jest.*.js', '**/*.test.ts', '**/*.test.tsx'],
     rules: { 'no-console': 'off' },
   },
+  {
+    // Config plugins of the local modules run in Node at build time.
+    files: ['modules/*/app.plugin.js'],
+    languageOptions: {
+      globals: { __dirname: 'readonly', require: 'readonly', module: 'writable' },
+    },
+  },
 ]);

@@ -1,7 +1,12 @@
 import * as Linking from 'expo-linking';
-import { DeviceEventEmitter } from 'react-native';
 
+import { errorMessage, log } from '../log';
+import { loadNativeShareModule } from './nativeShareModule';
 import type { IncomingLinksService } from './types';
+
+export type { IncomingLinksService, LinkListener } from './types';
+
+const shareModule = loadNativeShareModule();
 
 export const incomingLinks: IncomingLinksService = {
   onLink(listener) {
@@ -9,11 +14,19 @@ export const incomingLinks: IncomingLinksService = {
     return () => subscription.remove();
   },
   getInitialLink: () => Linking.getInitialURL(),
-  // Sent by the Android share handling; nothing sends it on iOS, where shares arrive as links.
+  // Android hands every share over this way; iOS only the shares whose link did not open the app.
   onSharedFile(listener) {
-    const subscription = DeviceEventEmitter.addListener('AudioUri', (payload: unknown) => {
-      if (typeof payload === 'string') listener(payload);
+    if (!shareModule) return () => {};
+    const subscription = shareModule.addListener('AudioUri', (event) => {
+      if (typeof event?.location === 'string') listener(event.location);
     });
+    // A share that came before anyone listened (the app started by it, or still signed out).
+    try {
+      const pending = shareModule.takePendingSharedFile();
+      if (pending) listener(pending);
+    } catch (error) {
+      log.warn('Sharing: the waiting shared file could not be read', errorMessage(error));
+    }
     return () => subscription.remove();
   },
 };

@@ -20,10 +20,14 @@ const messages = channel<PushMessage>();
 const openings = channel<PushMessage>();
 const clicks = channel<unknown>();
 
-/** Tests steer `status`/`token`, then play messages with `deliver`, `open` and `click`. */
+/**
+ * Tests steer `status`/`token` (and make a service fail through `failures`), then play messages
+ * with `deliver`, `open` and `click`.
+ */
 export const push: PushService & {
   status: PushAuthorizationStatus;
   token: string;
+  failures: Partial<Record<'permission' | 'token' | 'engagementPermission', Error>>;
   consentGiven: boolean;
   engagementPermissionAsked: number;
   deliver(message: PushMessage): void;
@@ -34,6 +38,7 @@ export const push: PushService & {
 } = {
   status: 'authorized',
   token: 'fake-push-token',
+  failures: {},
   consentGiven: false,
   engagementPermissionAsked: 0,
   deliver: (message) => messages.emit(message),
@@ -47,19 +52,27 @@ export const push: PushService & {
   reset() {
     push.status = 'authorized';
     push.token = 'fake-push-token';
+    push.failures = {};
     push.consentGiven = false;
     push.engagementPermissionAsked = 0;
     messages.handlers.clear();
     openings.handlers.clear();
     clicks.handlers.clear();
   },
-  requestPermission: async () => push.status,
-  getToken: async () => push.token,
+  async requestPermission() {
+    if (push.failures.permission) throw push.failures.permission;
+    return push.status;
+  },
+  async getToken() {
+    if (push.failures.token) throw push.failures.token;
+    return push.token;
+  },
   onMessage: (handler) => messages.add(handler),
   onNotificationOpenedApp: (handler) => openings.add(handler),
   engagement: {
     async requestPermission() {
       push.engagementPermissionAsked += 1;
+      if (push.failures.engagementPermission) throw push.failures.engagementPermission;
       return push.status === 'authorized' || push.status === 'provisional';
     },
     giveConsent() {

@@ -160,4 +160,10 @@ export const de: Translations = {
   settings_title_other: 'Sonstiges',
   translation_existing: 'Vorhandene Übersetzungen',
   translation_available: 'Verfügbare Sprachen',
+
+  // System permission prompts (read by the native build configuration)
+  permission_microphone:
+    'Merlow nutzt das Mikrofon, um das Audio aufzunehmen, das du in Text und Notizen verwandeln möchtest.',
+  permission_tracking:
+    'Merlow nutzt dies, um zu erfahren, welche seiner Anzeigen und Kampagnen Menschen zur App bringen. Deine Aufnahmen und Notizen sind nie Teil davon.',
 };

@@ -164,6 +164,12 @@ export const en = {
   settings_title_other: 'Other',
   translation_existing: 'Existing translations',
   translation_available: 'Available languages',
+
+  // System permission prompts (read by the native build configuration)
+  permission_microphone:
+    'Merlow uses the microphone to record the audio you want to turn into text and notes.',
+  permission_tracking:
+    'Merlow uses this to learn which of its ads and campaigns bring people to the app. Your recordings and notes are never part of it.',
 };
 
 export type TextKey = keyof typeof en;

@@ -155,4 +155,10 @@ export const es: Translations = {
   settings_title_other: 'Otros',
   translation_existing: 'Traducciones existentes',
   translation_available: 'Idiomas disponibles',
+
+  // System permission prompts (read by the native build configuration)
+  permission_microphone:
+    'Merlow usa el micrófono para grabar el audio que quieres convertir en texto y notas.',
+  permission_tracking:
+    'Merlow usa esto para saber qué anuncios y campañas atraen a la gente a la app. Tus grabaciones y notas nunca forman parte de ello.',
 };

@@ -161,4 +161,10 @@ export const fr: Translations = {
   settings_title_other: 'Autre',
   translation_existing: 'Traductions existantes',
   translation_available: 'Langues disponibles',
+
+  // System permission prompts (read by the native build configuration)
+  permission_microphone:
+    'Merlow utilise le micro pour enregistrer l’audio que vous voulez transformer en texte et en notes.',
+  permission_tracking:
+    'Merlow s’en sert pour savoir quelles publicités et campagnes amènent des personnes vers l’app. Vos enregistrements et vos notes n’en font jamais partie.',
 };

@@ -156,4 +156,10 @@ export const pt: Translations = {
   settings_title_other: 'Outros',
   translation_existing: 'Traduções existentes',
   translation_available: 'Idiomas disponíveis',
+
+  // System permission prompts (read by the native build configuration)
+  permission_microphone:
+    'O Merlow usa o microfone para gravar o áudio que você quer transformar em texto e notas.',
+  permission_tracking:
+    'O Merlow usa isso para saber quais anúncios e campanhas trazem pessoas para o app. Suas gravações e notas nunca fazem parte disso.',
 };

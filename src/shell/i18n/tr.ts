@@ -154,4 +154,10 @@ export const tr: Translations = {
   settings_title_other: 'Diğer',
   translation_existing: 'Mevcut çeviriler',
   translation_available: 'Kullanılabilir diller',
+
+  // System permission prompts (read by the native build configuration)
+  permission_microphone:
+    'Merlow, metne ve notlara dönüştürmek istediğin sesi kaydetmek için mikrofonu kullanır.',
+  permission_tracking:
+    'Merlow bunu, hangi reklam ve kampanyalarının insanları uygulamaya getirdiğini öğrenmek için kullanır. Kayıtların ve notların asla buna dahil değildir.',
 };

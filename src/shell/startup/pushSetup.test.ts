@@ -105,6 +105,29 @@ describe('the push set-up', () => {
     },
   );
 
+  it.each([
+    ['Firebase is not set up in this build', 'permission', 0],
+    ['Firebase gives no push token', 'token', 0],
+    ['OneSignal fails to ask', 'engagementPermission', 1],
+  ] as const)(
+    'when %s: logs it, skips it and still consents and registers both handlers',
+    async (_name, failing, tokensSent) => {
+      const warn = jest.spyOn(log, 'warn').mockImplementation(() => {});
+      push.failures = { [failing]: new Error('SERVICE_NOT_AVAILABLE') };
+      const store = signedIn();
+
+      await expect(runPushSetup(store.dispatch, store.getState)).resolves.toBeUndefined();
+
+      expect(sent).toHaveLength(tokensSent);
+      expect(push.consentGiven).toBe(true);
+      expect(push.listenerCounts()).toMatchObject({ openings: 1, clicks: 1 });
+      expect(warn).toHaveBeenCalledWith(
+        expect.stringContaining('skipped'),
+        'SERVICE_NOT_AVAILABLE',
+      );
+    },
+  );
+
   it('stops where the token cannot be sent: no tracking, no consent, no handlers', async () => {
     api.registerPushToken.mockRejectedValue(new ApiError('Network Error'));
     const store = signedIn();

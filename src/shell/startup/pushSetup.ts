@@ -24,18 +24,31 @@ function setupOf(dispatch: AppDispatch): PushSetup {
   return setup;
 }
 
+// A push service that is not set up in this build, or fails on the device, is skipped: the list
+// still refreshes on its own showing and by pulling.
+async function orSkipped<T>(service: string, step: Promise<T>, skipped: T): Promise<T> {
+  try {
+    return await step;
+  } catch (error) {
+    log.warn(`Push: ${service} skipped`, errorMessage(error));
+    return skipped;
+  }
+}
+
 /**
  * Asks both push services for permission and, when notifications are allowed, hands this
  * device's push token to the backend for the signed-in user. Each step waits for the one before;
- * a failing step ends it, so consent is given only after the token has been sent.
+ * a failing registration ends it, so consent is given only after the token has been sent.
  */
 export async function requestPushPermissions(): Promise<void> {
-  await push.engagement.requestPermission();
-  const status = await push.requestPermission();
+  await orSkipped('OneSignal permission', push.engagement.requestPermission(), false);
+  const status = await orSkipped('Firebase permission', push.requestPermission(), 'denied');
   if (status === 'authorized' || status === 'provisional') {
-    const pushToken = await push.getToken();
-    await BackendApi.registerPushToken(async () => pushToken);
-    analytics.registerUninstallTracking(pushToken);
+    const pushToken = await orSkipped('Firebase push token', push.getToken(), null);
+    if (pushToken) {
+      await BackendApi.registerPushToken(async () => pushToken);
+      analytics.registerUninstallTracking(pushToken);
+    }
   }
   push.engagement.giveConsent();
 }

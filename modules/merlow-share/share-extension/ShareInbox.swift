@@ -1,0 +1,64 @@
+import Foundation
+
+/** The extension's side of the app's `SharedFileInbox`: the same app group, key and folder. */
+enum ShareInbox {
+  private static let pendingKey = "pendingSharedFile"
+  // Copies older than this are gone by the next share; an upload takes minutes, not a day.
+  private static let keepSeconds: TimeInterval = 24 * 60 * 60
+
+  private static var group: String? {
+    Bundle.main.object(forInfoDictionaryKey: "MerlowShareAppGroup") as? String
+  }
+
+  /** Copies the shared file under its own name into a folder of its own in the app group. */
+  static func keepCopy(of source: URL) throws -> URL {
+    guard let group,
+      let container = FileManager.default.containerURL(
+        forSecurityApplicationGroupIdentifier: group)
+    else { throw CocoaError(.fileNoSuchFile) }
+    let root = container.appendingPathComponent("shared-audio", isDirectory: true)
+    removeOldCopies(in: root)
+    let folder = root.appendingPathComponent(UUID().uuidString, isDirectory: true)
+    try FileManager.default.createDirectory(at: folder, withIntermediateDirectories: true)
+    let target = folder.appendingPathComponent(safeName(source.lastPathComponent))
+    try FileManager.default.copyItem(at: source, to: target)
+    return target
+  }
+
+  static func leave(_ location: String) {
+    guard let group else { return }
+    UserDefaults(suiteName: group)?.set(location, forKey: pendingKey)
+  }
+
+  /** "merlow://file" followed by the location, percent-encoded as UTF-8. */
+  static func link(for location: String) -> URL? {
+    // ASCII only: `CharacterSet.alphanumerics` would let other scripts' letters through unencoded.
+    let unreserved = CharacterSet(
+      charactersIn: "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-._~")
+    guard let encoded = location.addingPercentEncoding(withAllowedCharacters: unreserved) else {
+      return nil
+    }
+    return URL(string: "merlow://file" + encoded)
+  }
+
+  // The app decodes the location once more on its way to the upload: no "%" may survive.
+  private static func safeName(_ name: String) -> String {
+    let cleaned = name.replacingOccurrences(of: "%", with: "_")
+    return cleaned.isEmpty ? "audio" : cleaned
+  }
+
+  private static func removeOldCopies(in root: URL) {
+    let files = FileManager.default
+    guard
+      let folders = try? files.contentsOfDirectory(
+        at: root, includingPropertiesForKeys: [.contentModificationDateKey])
+    else { return }
+    for folder in folders {
+      let modified = (try? folder.resourceValues(forKeys: [.contentModificationDateKey]))?
+        .contentModificationDate ?? .distantPast
+      if Date().timeIntervalSince(modified) > keepSeconds {
+        try? files.removeItem(at: folder)
+      }
+    }
+  }
+}
