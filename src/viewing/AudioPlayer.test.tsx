@@ -32,7 +32,7 @@ describe('AudioPlayer', () => {
     render(<AudioPlayer ref={handle} path={url} duration={null} convert />);
     await settle();
 
-    expect(lastPlayback().location).toBe('cache/rec-1.ogg.mp3');
+    expect(lastPlayback().location).toBe('cache/rec-1.ogg.m4a');
     expect(screen.getByTestId('waveform')).toBeOnTheScreen();
     expect(screen.getByTestId('audio-duration')).toHaveTextContent('00:00');
 

@@ -22,7 +22,7 @@ export interface AudioPlayerProps {
   path: string;
   /** Length in seconds, shown at the right under the waveform. */
   duration?: number | null;
-  /** Convert a downloaded OGG file to MP3 before playing it. */
+  /** Convert a downloaded OGG file where the platform cannot play OGG/Opus (iOS). */
   convert: boolean;
   ref?: Ref<AudioPlayerHandle>;
 }

@@ -42,15 +42,15 @@ describe('resolveLocalAudio', () => {
     expect(audioPlayer.downloads).toEqual([{ url: mp3, name: 'talk.mp3.mp3' }]);
   });
 
-  it('converts an OGG URL with a query once, drops the download, and reuses the MP3 for another query', async () => {
+  it('converts an OGG URL with a query once, drops the download, and reuses the copy for another query', async () => {
     audioPlayer.served.set(ogg, 'ogg bytes');
 
-    expect(await resolve(ogg)).toEqual(['cache/rec-1.ogg.mp3']);
-    expect(audioPlayer.conversions).toEqual([{ from: 'rec-1.ogg.ogg', to: 'rec-1.ogg.mp3' }]);
-    expect([...audioPlayer.files]).toEqual([['rec-1.ogg.mp3', 'mp3(ogg bytes)']]);
+    expect(await resolve(ogg)).toEqual(['cache/rec-1.ogg.m4a']);
+    expect(audioPlayer.conversions).toEqual([{ from: 'rec-1.ogg.ogg', to: 'rec-1.ogg.m4a' }]);
+    expect([...audioPlayer.files]).toEqual([['rec-1.ogg.m4a', 'm4a(ogg bytes)']]);
 
     expect(await resolve('https://blob.example/c/rec-1.ogg?sig=second')).toEqual([
-      'cache/rec-1.ogg.mp3',
+      'cache/rec-1.ogg.m4a',
     ]);
     expect(audioPlayer.downloads).toHaveLength(1);
     expect(audioPlayer.conversions).toHaveLength(1);
@@ -59,7 +59,7 @@ describe('resolveLocalAudio', () => {
   it('plays a file of the exact name found in the cache, even while the fetch goes on', async () => {
     audioPlayer.files.set('rec-1.ogg', 'shared file');
     audioPlayer.served.set(ogg, 'ogg bytes');
-    expect(await resolve(ogg)).toEqual(['cache/rec-1.ogg', 'cache/rec-1.ogg.mp3']);
+    expect(await resolve(ogg)).toEqual(['cache/rec-1.ogg', 'cache/rec-1.ogg.m4a']);
   });
 
   it('keeps a download whose conversion failed and converts it again next time without fetching', async () => {
@@ -69,7 +69,7 @@ describe('resolveLocalAudio', () => {
     expect(audioPlayer.files.has('rec-1.ogg.ogg')).toBe(true);
 
     audioPlayer.conversionFailure = null;
-    expect(await resolve(ogg)).toEqual(['cache/rec-1.ogg.mp3']);
+    expect(await resolve(ogg)).toEqual(['cache/rec-1.ogg.m4a']);
     expect(audioPlayer.downloads).toHaveLength(1);
     expect(audioPlayer.files.has('rec-1.ogg.ogg')).toBe(false);
   });
@@ -77,6 +77,16 @@ describe('resolveLocalAudio', () => {
   it('plays an OGG download as it is when asked not to convert', async () => {
     audioPlayer.served.set(ogg, 'ogg bytes');
     expect(await resolve(ogg, false)).toEqual(['cache/rec-1.ogg.ogg']);
+    expect(audioPlayer.conversions).toEqual([]);
+  });
+
+  it('plays the OGG download itself where the platform plays OGG/Opus, fetching it once', async () => {
+    audioPlayer.oggPlaybackExtension = null;
+    audioPlayer.served.set(ogg, 'ogg bytes');
+
+    expect(await resolve(ogg)).toEqual(['cache/rec-1.ogg.ogg']);
+    expect(await resolve(ogg)).toEqual(['cache/rec-1.ogg.ogg']);
+    expect(audioPlayer.downloads).toHaveLength(1);
     expect(audioPlayer.conversions).toEqual([]);
   });
 

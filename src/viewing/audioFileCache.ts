@@ -17,8 +17,9 @@ export function checkIsFileDownloaded(name: string): Promise<string | null> {
 }
 
 /**
- * The MP3 (or, for other URLs, the download) to play, fetched at most once. A cached OGG without
- * its MP3 (a conversion that did not finish) is converted again rather than fetched again.
+ * The file to play, fetched at most once: the download itself, or, for an OGG URL on a platform
+ * that cannot play OGG/Opus, its converted copy (N plus the platform's extension). A cached OGG
+ * without its copy (a conversion that did not finish) is converted again rather than fetched.
  */
 export async function downloadAndCacheFile(
   url: string,
@@ -27,16 +28,17 @@ export async function downloadAndCacheFile(
 ): Promise<string | null> {
   const isOgg = oggUrlPattern.test(url);
   const downloadName = `${name}${isOgg ? '.ogg' : '.mp3'}`;
-  const mp3Name = `${name}.mp3`;
+  const extension = isOgg && convert ? audioPlayer.oggPlaybackExtension : null;
+  const playableName = extension ? `${name}.${extension}` : downloadName;
 
-  const mp3 = await audioPlayer.findCached(mp3Name);
-  if (mp3) return mp3;
+  const playable = await audioPlayer.findCached(playableName);
+  if (playable) return playable;
 
   let downloaded = await audioPlayer.findCached(downloadName);
   if (!downloaded) downloaded = await audioPlayer.download(url, downloadName);
-  if (!isOgg || !convert) return downloaded;
+  if (!extension) return downloaded;
 
-  const converted = await audioPlayer.convertOggToMp3(downloadName, mp3Name);
+  const converted = await audioPlayer.transcodeOggForPlayback(downloadName, playableName);
   await audioPlayer.removeCached(downloadName);
   return converted;
 }

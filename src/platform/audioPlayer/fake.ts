@@ -46,10 +46,12 @@ type Failure = Error | null;
 
 /**
  * An in-memory cache directory (`files`: name to content) and a served web (`served`: URL to
- * content). Downloads and conversions are recorded; a conversion writes "mp3(<ogg content>)".
+ * content). Downloads and conversions are recorded; a conversion writes "m4a(<ogg content>)".
+ * Like iOS it turns OGG into M4A for playback; `oggPlaybackExtension = null` makes it Android.
  */
 export const audioPlayer: AudioPlayerService & {
   cachesFiles: boolean;
+  oggPlaybackExtension: string | null;
   files: Map<string, string>;
   served: Map<string, string>;
   downloads: { url: string; name: string }[];
@@ -61,6 +63,7 @@ export const audioPlayer: AudioPlayerService & {
   reset(): void;
 } = {
   cachesFiles: true,
+  oggPlaybackExtension: 'm4a',
   files: new Map(),
   served: new Map(),
   downloads: [],
@@ -71,6 +74,7 @@ export const audioPlayer: AudioPlayerService & {
   conversionFailure: null,
   reset() {
     audioPlayer.cachesFiles = true;
+    audioPlayer.oggPlaybackExtension = 'm4a';
     audioPlayer.files = new Map();
     audioPlayer.served = new Map();
     audioPlayer.downloads = [];
@@ -91,13 +95,13 @@ export const audioPlayer: AudioPlayerService & {
     audioPlayer.files.set(name, body);
     return `cache/${name}`;
   },
-  async convertOggToMp3(oggName, mp3Name) {
-    audioPlayer.conversions.push({ from: oggName, to: mp3Name });
+  async transcodeOggForPlayback(oggName, playableName) {
+    audioPlayer.conversions.push({ from: oggName, to: playableName });
     if (audioPlayer.conversionFailure) throw audioPlayer.conversionFailure;
     const source = audioPlayer.files.get(oggName);
     if (source === undefined) throw new Error(`No cache file ${oggName}`);
-    audioPlayer.files.set(mp3Name, `mp3(${source})`);
-    return `cache/${mp3Name}`;
+    audioPlayer.files.set(playableName, `m4a(${source})`);
+    return `cache/${playableName}`;
   },
   async removeCached(name) {
     audioPlayer.files.delete(name);

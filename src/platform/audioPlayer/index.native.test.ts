@@ -1,4 +1,5 @@
 import { requireOptionalNativeModule } from 'expo';
+import { Platform } from 'react-native';
 
 import type { AudioPlayerService } from './types';
 
@@ -22,52 +23,80 @@ jest.mock('expo-file-system', () => {
   return { File, Paths: { cache: { uri: 'file:///cache' }, document: { uri: 'file:///docs' } } };
 });
 
-const execute = jest.fn();
-// The folder stands for its fake in tests; this file tests the phone twin itself.
-const { audioPlayer } = jest.requireActual<{ audioPlayer: AudioPlayerService }>('./index.native');
+const nativeModule = { transcodeForPlayback: jest.fn(), loadPeaks: jest.fn() };
+
+/** The phone twin as it loads on one platform (the folder stands for its fake in tests). */
+function twinOn(os: 'ios' | 'android'): AudioPlayerService {
+  let twin!: AudioPlayerService;
+  jest.isolateModules(() => {
+    Platform.OS = os;
+    twin = jest.requireActual<{ audioPlayer: AudioPlayerService }>('./index.native').audioPlayer;
+  });
+  return twin;
+}
 
 beforeEach(() => {
   mockFiles.clear();
-  execute.mockReset();
+  nativeModule.transcodeForPlayback.mockReset();
+  nativeModule.loadPeaks.mockReset();
+  jest.mocked(requireOptionalNativeModule).mockReturnValue(null);
 });
 
-describe('MP3 conversion on the phone', () => {
-  it('fails clearly when the build has no FFmpeg module', async () => {
-    await expect(audioPlayer.convertOggToMp3('a.ogg.ogg', 'a.ogg.mp3')).rejects.toThrow(
-      'native module "MerlowFFmpeg" is missing',
+describe('OGG playback on the phones', () => {
+  it('turns OGG into M4A on iOS only; Android plays it as it is', () => {
+    expect(twinOn('ios').oggPlaybackExtension).toBe('m4a');
+    expect(twinOn('android').oggPlaybackExtension).toBeNull();
+  });
+
+  it('fails clearly when the build has no audio module', async () => {
+    await expect(twinOn('ios').transcodeOggForPlayback('a.ogg.ogg', 'a.ogg.m4a')).rejects.toThrow(
+      'native module "MerlowAudio" is missing',
     );
   });
 
-  it('runs libmp3lame at quality 2 on plain paths and hands back the MP3', async () => {
-    jest.mocked(requireOptionalNativeModule).mockReturnValue({ execute });
-    execute.mockImplementation(async () => {
-      mockFiles.set('file:///docs/a.ogg.mp3', true);
-      return { returnCode: 0 };
+  it('transcodes between file URLs in the documents directory and hands back the copy', async () => {
+    jest.mocked(requireOptionalNativeModule).mockReturnValue(nativeModule);
+    nativeModule.transcodeForPlayback.mockImplementation(async (_input: string, output: string) => {
+      mockFiles.set(output, true);
     });
-    await expect(audioPlayer.convertOggToMp3('a.ogg.ogg', 'a.ogg.mp3')).resolves.toBe(
-      'file:///docs/a.ogg.mp3',
+    await expect(twinOn('ios').transcodeOggForPlayback('a.ogg.ogg', 'a.ogg.m4a')).resolves.toBe(
+      'file:///docs/a.ogg.m4a',
     );
-    expect(execute).toHaveBeenCalledWith([
-      '-y',
-      '-i',
-      '/docs/a.ogg.ogg',
-      '-c:a',
-      'libmp3lame',
-      '-q:a',
-      '2',
-      '/docs/a.ogg.mp3',
+    expect(nativeModule.transcodeForPlayback).toHaveBeenCalledWith(
+      'file:///docs/a.ogg.ogg',
+      'file:///docs/a.ogg.m4a',
+    );
+  });
+
+  it.each([
+    {
+      case: 'the module fails',
+      run: async () => {
+        mockFiles.set('file:///docs/a.ogg.m4a', true);
+        throw new Error('The audio file is damaged');
+      },
+      message: 'The audio file is damaged',
+    },
+    { case: 'the module writes nothing', run: async () => {}, message: 'produced no file' },
+  ])('leaves no half-written copy when $case', async ({ run, message }) => {
+    jest.mocked(requireOptionalNativeModule).mockReturnValue(nativeModule);
+    nativeModule.transcodeForPlayback.mockImplementation(run);
+    await expect(twinOn('ios').transcodeOggForPlayback('a.ogg.ogg', 'a.ogg.m4a')).rejects.toThrow(
+      message,
+    );
+    expect(mockFiles.has('file:///docs/a.ogg.m4a')).toBe(false);
+  });
+});
+
+describe('waveform peaks on the phones', () => {
+  it('come from the audio module, and are absent (even bars) without it', async () => {
+    await expect(twinOn('android').loadPeaks('file:///cache/a.ogg.ogg', 3)).resolves.toBeNull();
+
+    jest.mocked(requireOptionalNativeModule).mockReturnValue(nativeModule);
+    nativeModule.loadPeaks.mockResolvedValue([0.1, 0.5, 0.2]);
+    await expect(twinOn('android').loadPeaks('file:///cache/a.ogg.ogg', 3)).resolves.toEqual([
+      0.1, 0.5, 0.2,
     ]);
-  });
-
-  it('deletes a half-written MP3 when FFmpeg fails', async () => {
-    jest.mocked(requireOptionalNativeModule).mockReturnValue({ execute });
-    execute.mockImplementation(async () => {
-      mockFiles.set('file:///docs/a.ogg.mp3', true);
-      return { returnCode: 1, output: 'Invalid data' };
-    });
-    await expect(audioPlayer.convertOggToMp3('a.ogg.ogg', 'a.ogg.mp3')).rejects.toThrow(
-      'MP3 conversion failed with code 1: Invalid data',
-    );
-    expect(mockFiles.has('file:///docs/a.ogg.mp3')).toBe(false);
+    expect(nativeModule.loadPeaks).toHaveBeenCalledWith('file:///cache/a.ogg.ogg', 3);
   });
 });

@@ -3,18 +3,14 @@ import { Directory, File, Paths } from 'expo-file-system';
 import { Platform } from 'react-native';
 
 import { log } from '../log';
-import {
-  loadNativeFFmpegModule,
-  mp3ConversionArgs,
-  nativeModuleName,
-} from './nativeTranscoderModule';
+import { loadNativeTranscoderModule, nativeModuleName } from './nativeTranscoderModule';
 import type { AudioPlayerService, Playback, PlaybackStatus, PlayerState } from './types';
 
 // iOS keeps the documents directory; Android's cache directory is the app's own to keep.
 const cacheDirectory = (): Directory => (Platform.OS === 'ios' ? Paths.document : Paths.cache);
 const cacheFile = (name: string) => new File(cacheDirectory(), name);
-// FFmpeg takes plain paths, not file URLs.
-const plainPath = (uri: string) => decodeURIComponent(uri.replace(/^file:\/\//, ''));
+// Android's player (Media3) plays OGG/Opus; iOS gets an M4A copy made by the audio module.
+const oggPlaybackExtension = Platform.OS === 'ios' ? 'm4a' : null;
 
 let audioModeSet = false;
 
@@ -95,29 +91,34 @@ export const audioPlayer: AudioPlayerService = {
       throw error;
     }
   },
-  async convertOggToMp3(oggName, mp3Name) {
-    const ffmpeg = loadNativeFFmpegModule();
-    if (!ffmpeg) {
+  oggPlaybackExtension,
+  async transcodeOggForPlayback(oggName, playableName) {
+    const module = loadNativeTranscoderModule();
+    if (!module?.transcodeForPlayback) {
       throw new Error(
-        `MP3 conversion is not available in this build: the native module "${nativeModuleName}" is missing`,
+        `Transcoding for playback is not available in this build: the native module "${nativeModuleName}" is missing`,
       );
     }
     const input = cacheFile(oggName);
-    const output = cacheFile(mp3Name);
-    const { returnCode, output: report } = await ffmpeg.execute(
-      mp3ConversionArgs(plainPath(input.uri), plainPath(output.uri)),
-    );
-    if (returnCode !== 0 || !output.exists) {
+    const output = cacheFile(playableName);
+    try {
+      await module.transcodeForPlayback(input.uri, output.uri);
+      if (!output.exists) throw new Error('Transcoding for playback produced no file');
+      return output.uri;
+    } catch (error) {
       if (output.exists) output.delete();
-      throw new Error(`MP3 conversion failed with code ${returnCode}: ${report ?? ''}`.trim());
+      throw error;
     }
-    return output.uri;
   },
   async removeCached(name) {
     const file = cacheFile(name);
     if (file.exists) file.delete();
   },
   open: openPlayback,
-  // No decoder is reachable from JavaScript here; the player draws an even row of bars.
-  loadPeaks: async () => null,
+  // Decoded by the audio module; without it the player draws an even row of bars.
+  async loadPeaks(location, count) {
+    const module = loadNativeTranscoderModule();
+    if (!module || count <= 0) return null;
+    return module.loadPeaks(location, count);
+  },
 };

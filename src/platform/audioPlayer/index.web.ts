@@ -106,7 +106,8 @@ export const audioPlayer: AudioPlayerService = {
   cachesFiles: false,
   findCached: async () => null,
   download: unavailable('Caching audio files'),
-  convertOggToMp3: unavailable('MP3 conversion'),
+  oggPlaybackExtension: null,
+  transcodeOggForPlayback: unavailable('Transcoding audio files'),
   removeCached: async () => {},
   open: openPlayback,
   async loadPeaks(location, count) {

@@ -1,22 +1,14 @@
-import { requireOptionalNativeModule } from 'expo';
+import {
+  loadMerlowAudio,
+  merlowAudioModuleName,
+  type MerlowAudioModule,
+} from '../../../modules/merlow-audio';
 
-/**
- * What a native build provides under the module name "MerlowFFmpeg": an FFmpeg (with LAME)
- * command runner. JavaScript only wraps it; without it OGG audio cannot be turned into MP3 on
- * the phone.
- */
-export interface NativeFFmpegModule {
-  /** Runs FFmpeg with these arguments; resolves with its exit code and log. */
-  execute(args: string[]): Promise<{ returnCode: number; output?: string }>;
-}
+/** The part of the app's audio module the player uses. */
+export type NativeTranscoderModule = Pick<MerlowAudioModule, 'transcodeForPlayback' | 'loadPeaks'>;
 
-export const nativeModuleName = 'MerlowFFmpeg';
+export const nativeModuleName = merlowAudioModuleName;
 
-export function loadNativeFFmpegModule(): NativeFFmpegModule | null {
-  return requireOptionalNativeModule<NativeFFmpegModule>(nativeModuleName);
-}
-
-/** The FFmpeg arguments of one OGG to MP3 conversion. */
-export function mp3ConversionArgs(inputPath: string, outputPath: string): string[] {
-  return ['-y', '-i', inputPath, '-c:a', 'libmp3lame', '-q:a', '2', outputPath];
+export function loadNativeTranscoderModule(): NativeTranscoderModule | null {
+  return loadMerlowAudio();
 }

@@ -30,8 +30,13 @@ export interface AudioPlayerService {
   findCached(name: string): Promise<string | null>;
   /** GETs `url` (no extra headers) straight into the cache file `name`; resolves with its location. */
   download(url: string, name: string): Promise<string>;
-  /** Encodes the cache file `oggName` as MP3 into `mp3Name` (libmp3lame, VBR quality 2). */
-  convertOggToMp3(oggName: string, mp3Name: string): Promise<string>;
+  /**
+   * Extension of the file an OGG/Opus download is turned into before this platform plays it
+   * ("m4a" on iOS), or null where OGG/Opus plays as it is.
+   */
+  readonly oggPlaybackExtension: string | null;
+  /** Decodes the cache file `oggName` into the cache file `playableName`; resolves with its location. */
+  transcodeOggForPlayback(oggName: string, playableName: string): Promise<string>;
   /** Deletes the cache file if it is there. */
   removeCached(name: string): Promise<void>;
   /** Opens a local file (in the browser: a URL) for playback. */

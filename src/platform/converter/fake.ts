@@ -1,5 +1,9 @@
 import * as names from './fileNames';
-import type { AudioConverterService, ConversionResult } from './types';
+import {
+  ConversionCancelledError,
+  type AudioConverterService,
+  type ConversionResult,
+} from './types';
 
 type Conversion = (fileUri: string) => ConversionResult | Promise<ConversionResult>;
 
@@ -24,8 +28,9 @@ export const converter: AudioConverterService & {
     converter.result = { oggPath: '/tmp/converted.ogg', duration: 1 };
     converter.failure = null;
   },
-  async convertAudioToOgg(fileUri, onProgress) {
+  async convertAudioToOgg(fileUri, onProgress, options) {
     converter.calls.push(fileUri);
+    if (options?.signal?.aborted) throw new ConversionCancelledError();
     if (converter.failure) throw converter.failure;
     converter.progressSteps.forEach((step) => onProgress(step));
     const { result } = converter;

@@ -1,4 +1,9 @@
 import type { AudioConverterService } from './types';
 
 export declare const converter: AudioConverterService;
-export type { AudioConverterService, ConversionProgressCallback, ConversionResult } from './types';
+export type {
+  AudioConverterService,
+  ConversionOptions,
+  ConversionProgressCallback,
+  ConversionResult,
+} from './types';

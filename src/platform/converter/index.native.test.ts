@@ -5,6 +5,7 @@ type Listener = (event: { outputUri: string; percent: number }) => void;
 const nativeModule = {
   listeners: [] as Listener[],
   convertToOgg: jest.fn<Promise<{ durationSeconds: number }>, [string, string]>(),
+  cancelConversion: jest.fn<void, [string]>(),
   addListener(_event: 'onProgress', listener: Listener) {
     nativeModule.listeners.push(listener);
     return {
@@ -40,6 +41,7 @@ const { converter } = jest.requireActual<{ converter: AudioConverterService }>('
 beforeEach(() => {
   mockRequireOptionalNativeModule.mockReturnValue(nativeModule);
   nativeModule.convertToOgg.mockReset();
+  nativeModule.cancelConversion.mockReset();
   nativeModule.listeners = [];
   mockDeleted.length = 0;
 });
@@ -49,7 +51,7 @@ describe('phone converter', () => {
     mockRequireOptionalNativeModule.mockReturnValue(null);
 
     await expect(converter.convertAudioToOgg('file:///rec.m4a', jest.fn())).rejects.toThrow(
-      'the native module "MerlowAudioConverter" is missing',
+      'the native module "MerlowAudio" is missing',
     );
   });
 
@@ -81,5 +83,36 @@ describe('phone converter', () => {
     );
     expect(mockDeleted).toEqual([nativeModule.convertToOgg.mock.calls[0][1]]);
     expect(nativeModule.listeners).toHaveLength(0);
+  });
+
+  it('passes a cancel on to the conversion writing that file, removes it and says so', async () => {
+    const controller = new AbortController();
+    nativeModule.convertToOgg.mockImplementation(
+      (_input, output) =>
+        new Promise((_resolve, reject) => {
+          nativeModule.cancelConversion.mockImplementation((uri) => {
+            if (uri === output) reject(new Error('Cancelled'));
+          });
+        }),
+    );
+
+    const conversion = converter.convertAudioToOgg('file:///rec.m4a', jest.fn(), {
+      signal: controller.signal,
+    });
+    controller.abort();
+
+    await expect(conversion).rejects.toMatchObject({ name: 'ConversionCancelledError' });
+    const output = nativeModule.convertToOgg.mock.calls[0][1];
+    expect(nativeModule.cancelConversion).toHaveBeenCalledWith(output);
+    expect(mockDeleted).toEqual([output]);
+  });
+
+  it('does not start when already cancelled', async () => {
+    const controller = new AbortController();
+    controller.abort();
+    await expect(
+      converter.convertAudioToOgg('file:///rec.m4a', jest.fn(), { signal: controller.signal }),
+    ).rejects.toMatchObject({ name: 'ConversionCancelledError' });
+    expect(nativeModule.convertToOgg).not.toHaveBeenCalled();
   });
 });

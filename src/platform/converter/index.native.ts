@@ -2,24 +2,29 @@ import { File, Paths } from 'expo-file-system';
 
 import * as names from './fileNames';
 import { loadNativeConverterModule, nativeModuleName } from './nativeConverterModule';
-import type { AudioConverterService } from './types';
+import { ConversionCancelledError, type AudioConverterService } from './types';
 
 /**
- * Conversion on the phone is done by the native module; this twin names the output file in the
- * cache directory, routes the module's progress events to the caller and checks what it returns.
+ * Conversion on the phone is done by the app's audio module; this twin names the output file in
+ * the cache directory, routes the module's progress events to the caller, passes a cancel on and
+ * checks what it returns.
  */
 export const converter: AudioConverterService = {
-  async convertAudioToOgg(fileUri, onProgress) {
+  async convertAudioToOgg(fileUri, onProgress, options) {
     const module = loadNativeConverterModule();
     if (!module) {
       throw new Error(
         `Audio conversion is not available in this build: the native module "${nativeModuleName}" is missing`,
       );
     }
+    const signal = options?.signal;
+    if (signal?.aborted) throw new ConversionCancelledError();
     const output = new File(Paths.cache, names.newOggFileName());
     const subscription = module.addListener('onProgress', (event) => {
       if (event.outputUri === output.uri) onProgress(event.percent);
     });
+    const cancel = () => module.cancelConversion(output.uri);
+    signal?.addEventListener('abort', cancel);
     try {
       const { durationSeconds } = await module.convertToOgg(fileUri, output.uri);
       if (!Number.isFinite(durationSeconds) || !output.exists) {
@@ -29,8 +34,10 @@ export const converter: AudioConverterService = {
       return { oggPath: output.uri, duration: durationSeconds };
     } catch (error) {
       if (output.exists) output.delete();
+      if (signal?.aborted) throw new ConversionCancelledError();
       throw error;
     } finally {
+      signal?.removeEventListener('abort', cancel);
       subscription.remove();
     }
   },

@@ -8,12 +8,29 @@ export interface ConversionResult {
   duration: number;
 }
 
+export interface ConversionOptions {
+  /** Aborting it stops the conversion, which then fails with an error named "ConversionCancelledError". */
+  signal?: AbortSignal;
+}
+
+/** The failure of a conversion stopped through its signal. */
+export class ConversionCancelledError extends Error {
+  constructor() {
+    super('Audio conversion cancelled');
+    this.name = 'ConversionCancelledError';
+  }
+}
+
 /** Turns local audio into OGG/Opus for upload, and names and types local audio files. */
 export interface AudioConverterService {
-  /** Writes an OGG/Opus copy of the audio at `fileUri`; reports percentages while it works. */
+  /**
+   * Writes an OGG/Opus copy of the audio at `fileUri`; reports percentages while it works (at
+   * least every 5 %, 100 at the end). A failed or cancelled conversion leaves no file behind.
+   */
   convertAudioToOgg(
     fileUri: string,
     onProgress: ConversionProgressCallback,
+    options?: ConversionOptions,
   ): Promise<ConversionResult>;
   /** The last part of the path: the file name with its extension. */
   getFileName(path: string): string;
