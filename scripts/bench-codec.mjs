@@ -10,7 +10,7 @@ import { join } from 'node:path';
 
 import { buildCodec } from './build-codec.mjs';
 
-const mcodec = await buildCodec({ quiet: true });
+const { binary: mcodec } = await buildCodec({ quiet: true });
 const dir = mkdtempSync(join(tmpdir(), 'merlow-bench-codec-'));
 const sh = (command, args) => execFileSync(command, args, { stdio: ['ignore', 'pipe', 'inherit'] });
 

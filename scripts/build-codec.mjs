@@ -3,7 +3,7 @@
 // artifacts/codec/mcodec (the command-line face used by the codec tests and benchmark).
 // Objects are kept and rebuilt only when their source is newer.
 import { spawn } from 'node:child_process';
-import { existsSync, mkdirSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -14,6 +14,7 @@ const opus = join(moduleDir, 'vendor', 'opus');
 const core = join(moduleDir, 'core');
 export const outDir = join(root, 'artifacts', 'codec');
 export const binary = join(outDir, 'mcodec');
+export const jniLibrary = join(outDir, 'libmerlowaudio.so');
 
 // The same defines the phone builds use (android/CMakeLists.txt, the podspec).
 const opusFlags = [
@@ -39,7 +40,9 @@ function run(command, args) {
     child.on('close', (code) =>
       code === 0
         ? resolve()
-        : reject(new Error(`${command} ${args.join(' ')} failed:\n${stderr.slice(-4000)}`)),
+        : reject(
+            new Error(`${command} ${args.join(' ').slice(0, 300)} failed:\n${stderr.slice(-4000)}`),
+          ),
     );
   });
 }
@@ -51,10 +54,18 @@ export async function buildCodec({ quiet = false } = {}) {
   const jobs = [...opusSources, ...coreSources].map((source) => {
     const object = join(outDir, 'obj', relative(moduleDir, source).replaceAll('/', '_') + '.o');
     const warnings = coreSources.includes(source) ? ['-Wall', '-Wextra', '-Werror'] : ['-w'];
-    return { source, object, args: ['-O2', '-std=gnu99', ...warnings, ...opusFlags] };
+    // Position-independent, so the same objects also make the JNI library.
+    return { source, object, args: ['-O2', '-fPIC', '-std=gnu99', ...warnings, ...opusFlags] };
   });
+  // Other flags than last time: everything is stale.
+  const stamp = join(outDir, 'obj', 'flags');
+  const flags = JSON.stringify(jobs.map((j) => j.args));
+  const sameFlags = existsSync(stamp) && readFileSync(stamp, 'utf8') === flags;
   const stale = jobs.filter(
-    (j) => !existsSync(j.object) || statSync(j.object).mtimeMs < statSync(j.source).mtimeMs,
+    (j) =>
+      !sameFlags ||
+      !existsSync(j.object) ||
+      statSync(j.object).mtimeMs < statSync(j.source).mtimeMs,
   );
   const headerTime = Math.max(
     ...readdirSync(core)
@@ -77,9 +88,39 @@ export async function buildCodec({ quiet = false } = {}) {
     }
   };
   await Promise.all(Array.from({ length: width }, worker));
+  writeFileSync(stamp, flags);
+  const tool = join(outDir, 'obj', 'core_tools_mcodec.c.o');
   await run('cc', ['-O2', ...jobs.map((j) => j.object), '-lm', '-o', binary]);
   if (!quiet) console.log(`built ${relative(root, binary)} (${stale.length} files compiled)`);
-  return binary;
+  return { binary, objects: jobs.map((j) => j.object).filter((o) => o !== tool) };
+}
+
+/**
+ * Builds the Android module's JNI bridge against this machine's JDK, so a JVM can load it
+ * (the codec tests check the Kotlin declarations against it). Needs `javac` on the PATH.
+ */
+export async function buildJniLibrary(javaHome) {
+  const { objects } = await buildCodec({ quiet: true });
+  const bridge = join(moduleDir, 'android', 'src', 'main', 'cpp', 'merlow_audio_jni.c');
+  const include = join(javaHome, 'include');
+  await run('cc', [
+    '-O2',
+    '-fPIC',
+    '-shared',
+    '-std=gnu99',
+    '-Wall',
+    '-Wextra',
+    '-Werror',
+    `-I${include}`,
+    `-I${join(include, 'linux')}`,
+    `-I${core}`,
+    bridge,
+    ...objects,
+    '-lm',
+    '-o',
+    jniLibrary,
+  ]);
+  return jniLibrary;
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {

@@ -102,7 +102,11 @@ if (wanted('lint')) await single('lint', 'npx', ['eslint', '.', '--max-warnings=
 if (wanted('types')) await single('types', 'npx', ['tsc', '--noEmit']);
 if (wanted('jest')) await jest('jest', []);
 if (wanted('server')) await server();
-if (wanted('codec')) await nodeTests('codec', ['modules/merlow-audio/core/test/codec.test.mjs']);
+if (wanted('codec'))
+  await nodeTests('codec', [
+    'modules/merlow-audio/core/test/codec.test.mjs',
+    'modules/merlow-audio/core/test/jni.test.mjs',
+  ]);
 if (wanted('browser')) {
   // The browser tests run the build against the local backend on its test port.
   const built = await run('node', ['scripts/build-web.mjs'], {

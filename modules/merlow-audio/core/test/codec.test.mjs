@@ -28,7 +28,7 @@ const speechText =
   'and twelve people counted to nine hundred and ninety nine.';
 
 before(async () => {
-  mcodec = await buildCodec({ quiet: true });
+  ({ binary: mcodec } = await buildCodec({ quiet: true }));
   dir = mkdtempSync(join(tmpdir(), 'merlow-codec-'));
   sh('espeak-ng', ['-w', file('speech-source.wav'), speechText]);
 });
@@ -302,34 +302,27 @@ describe('waveform peaks', () => {
 });
 
 describe('resampling', () => {
-  it('carries a 1 kHz tone from 44.1 kHz to 48 kHz with a tiny error and the right length', () => {
-    sh('sox', [
-      '-n',
-      '-b',
-      '16',
-      '-r',
-      '44100',
-      '-c',
-      '1',
-      file('k1.wav'),
-      'synth',
-      '2',
-      'sine',
-      '1000',
-      'vol',
-      '0.5',
-    ]);
-    sh(mcodec, ['resample', file('k1.wav'), '48000', file('k1-48.wav')]);
-    const out = readWav(file('k1-48.wav'));
-    assert.equal(out.frames, 96000);
-    let worst = 0;
-    for (let i = 960; i < out.frames - 960; i += 1)
-      worst = Math.max(
-        worst,
-        Math.abs(out.samples[i] - 0.5 * Math.sin((2 * Math.PI * 1000 * i) / 48000)),
+  // 44.1 kHz uses the bank of 160 phases; 44056 Hz (6000 phases) the interpolated kernel.
+  for (const rate of [44100, 44056]) {
+    it(`carries a 1 kHz tone from ${rate} Hz to 48 kHz with a tiny error and the right length`, () => {
+      const input = file(`k1-${rate}.wav`);
+      const tone = Array.from(
+        { length: 2 * rate },
+        (_, i) => 0.5 * Math.sin((2 * Math.PI * 1000 * i) / rate),
       );
-    assert.ok(worst < 0.002, `largest error ${worst}`);
-  });
+      writeWav(input, rate, tone);
+      sh(mcodec, ['resample', input, '48000', file('k1-48.wav')]);
+      const out = readWav(file('k1-48.wav'));
+      assert.equal(out.frames, 96000);
+      let worst = 0;
+      for (let i = 960; i < out.frames - 960; i += 1)
+        worst = Math.max(
+          worst,
+          Math.abs(out.samples[i] - 0.5 * Math.sin((2 * Math.PI * 1000 * i) / 48000)),
+        );
+      assert.ok(worst < 0.002, `largest error ${worst}`);
+    });
+  }
 
   it('removes what lies above the new Nyquist frequency instead of folding it down', () => {
     const tone = Array.from(
@@ -343,8 +336,9 @@ describe('resampling', () => {
     assert.ok(rms(out.samples.subarray(960, -960)) < 0.005, `alias left: ${rms(out.samples)}`);
   });
 
+  // 44056 Hz has 6000 phases against 48 kHz: the interpolated kernel instead of the phase bank.
   it('keeps the length exact over odd rate pairs', () => {
-    for (const rate of [11025, 32000, 37800]) {
+    for (const rate of [11025, 32000, 37800, 44056]) {
       sh('sox', [
         '-n',
         '-b',
