@@ -185,7 +185,7 @@ public class MerlowAudioModule: Module {
     defer { if !finished { mc_encoder_abort(encoder) } }
     var read: Int64 = 0
     let total = file.length
-    while true {
+    while file.framePosition < total {
       do {
         try file.read(into: buffer, frameCount: chunk)
       } catch {
@@ -262,7 +262,7 @@ public class MerlowAudioModule: Module {
     }
     var peaks: OpaquePointer?
     try check(mc_peaks_begin(file.length, Int32(format.channelCount), Int32(count), &peaks))
-    while true {
+    while file.framePosition < file.length {
       do {
         try file.read(into: buffer, frameCount: chunk)
       } catch {
