@@ -1,8 +1,10 @@
 #!/usr/bin/env node
 // Runs every check and closes with one line "N passed, N failed"; exits non-zero on any failure.
-// Stages: lint, type check, unit tests (Jest), server tests, the audio module's C core (built
-// with `cc` and run on real audio), web build + browser tests.
-// MERLOW_TEST_ONLY=lint,types,jest,server,codec,browser runs a subset.
+// Stages: lint, type check (once as a whole, once per phone platform with its module suffixes),
+// unit tests (Jest), server tests, the audio module's C core (built with `cc` and run on real
+// audio), native checks (phone bundles and prebuilt native projects, see scripts/native), web
+// build + browser tests.
+// MERLOW_TEST_ONLY=lint,types,jest,server,codec,native,browser runs a subset.
 import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join, dirname } from 'node:path';
@@ -66,6 +68,16 @@ async function jest(stage, args, env = {}) {
   record(stage, result.numPassedTests, failed);
 }
 
+async function native() {
+  const file = join(outDir, 'native.json');
+  const code = await run('node', ['scripts/native/checks.mjs'], {
+    env: { ...process.env, NATIVE_SUMMARY_FILE: file },
+  });
+  const summary = readJson(file);
+  if (!summary) return record('native', 0, 1);
+  record('native', summary.passed, summary.failed + (code !== 0 && summary.failed === 0 ? 1 : 0));
+}
+
 async function server() {
   if (!existsSync(join(root, 'server', 'package.json'))) return;
   const file = join(outDir, 'server.json');
@@ -99,7 +111,12 @@ async function nodeTests(stage, files) {
 }
 
 if (wanted('lint')) await single('lint', 'npx', ['eslint', '.', '--max-warnings=0']);
-if (wanted('types')) await single('types', 'npx', ['tsc', '--noEmit']);
+if (wanted('types')) {
+  await single('types', 'npx', ['tsc', '--noEmit']);
+  // Each phone platform's twins, as Metro picks them, against the code that uses them.
+  for (const platform of ['android', 'ios'])
+    await single('types', 'npx', ['tsc', '--noEmit', '-p', `tsconfig.${platform}.json`]);
+}
 if (wanted('jest')) await jest('jest', []);
 if (wanted('server')) await server();
 if (wanted('codec'))
@@ -107,6 +124,7 @@ if (wanted('codec'))
     'modules/merlow-audio/core/test/codec.test.mjs',
     'modules/merlow-audio/core/test/jni.test.mjs',
   ]);
+if (wanted('native')) await native();
 if (wanted('browser')) {
   // The browser tests run the build against the local backend on its test port.
   const built = await run('node', ['scripts/build-web.mjs'], {

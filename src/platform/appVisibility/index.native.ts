@@ -2,6 +2,8 @@ import { AppState, type AppStateStatus } from 'react-native';
 
 import type { AppVisibilityService } from './types';
 
+export type { AppVisibilityService, Unsubscribe } from './types';
+
 // "inactive" (iOS app switcher, a system sheet over the app) still counts as shown.
 const shown = (state: AppStateStatus) => state !== 'background';
 

@@ -6,6 +6,8 @@ import { log } from '../log';
 import { loadNativeTranscoderModule, nativeModuleName } from './nativeTranscoderModule';
 import type { AudioPlayerService, Playback, PlaybackStatus, PlayerState } from './types';
 
+export type { AudioPlayerService, Playback, PlaybackStatus, PlayerState } from './types';
+
 // iOS keeps the documents directory; Android's cache directory is the app's own to keep.
 const cacheDirectory = (): Directory => (Platform.OS === 'ios' ? Paths.document : Paths.cache);
 const cacheFile = (name: string) => new File(cacheDirectory(), name);

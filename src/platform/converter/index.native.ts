@@ -4,6 +4,8 @@ import * as names from './fileNames';
 import { loadNativeConverterModule, nativeModuleName } from './nativeConverterModule';
 import { ConversionCancelledError, type AudioConverterService } from './types';
 
+export type { AudioConverterService, ConversionProgressCallback, ConversionResult } from './types';
+
 /**
  * Conversion on the phone is done by the app's audio module; this twin names the output file in
  * the cache directory, routes the module's progress events to the caller, passes a cancel on and

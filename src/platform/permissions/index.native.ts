@@ -9,6 +9,8 @@ import {
 import { requestTrackingIfRequestable } from './trackingPermission';
 import type { PermissionStatus, PermissionsService } from './types';
 
+export type { PermissionStatus, PermissionsService } from './types';
+
 function androidApi(): AndroidPermissionsApi {
   return {
     apiLevel: typeof Platform.Version === 'number' ? Platform.Version : Number(Platform.Version),

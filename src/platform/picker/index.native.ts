@@ -2,6 +2,8 @@ import { getDocumentAsync } from 'expo-document-picker';
 
 import type { PickerService } from './types';
 
+export type { PickOutcome, PickerService } from './types';
+
 export const picker: PickerService = {
   async pickAudioFile() {
     // "audio/*" is also read as the audio class ("public.audio") on iOS. Only the copy in the

@@ -10,6 +10,8 @@ import { log } from '../log';
 import { amplitudeOfDecibels, createListeners } from './listeners';
 import type { RecorderService } from './types';
 
+export type { RecorderListener, RecorderService, RecorderState, StartOptions } from './types';
+
 // AAC in M4A, which the audio converter reads; written to the cache directory.
 const options: RecordingOptions = {
   ...RecordingPresets.HIGH_QUALITY,

@@ -6,6 +6,8 @@ import { authorize } from 'react-native-app-auth';
 import { googleIssuer, googleRedirectUrl, googleScopes, requireClientId } from './googleConfig';
 import type { SignInService } from './types';
 
+export type { AppleCredential, GoogleTokens, SignInService } from './types';
+
 // Build settings; Expo inlines each literal `process.env.EXPO_PUBLIC_*` read.
 const google = Platform.select({
   ios: {

@@ -2,6 +2,8 @@ import * as SecureStore from 'expo-secure-store';
 
 import type { StorageService } from './types';
 
+export type { StorageService } from './types';
+
 // The secure store cannot list its keys, so the names written are kept under one index entry
 // to let `clear` remove them all.
 const INDEX_KEY = 'merlow.keys';

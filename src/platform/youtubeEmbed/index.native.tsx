@@ -2,6 +2,8 @@ import { WebView } from 'react-native-webview';
 
 import { embedUrl, type YouTubeEmbedComponent } from './types';
 
+export type { YouTubeEmbedComponent, YouTubeEmbedProps } from './types';
+
 export const YouTubeEmbed: YouTubeEmbedComponent = ({ videoId, width, height, testID }) => (
   <WebView
     testID={testID}
