@@ -130,6 +130,8 @@ if (wanted('browser')) {
   const built = await run('node', ['scripts/build-web.mjs'], {
     env: {
       ...process.env,
+      // Lets browser tests reach services such as the converter through the page.
+      EXPO_PUBLIC_E2E_HOOKS: '1',
       EXPO_PUBLIC_API_URL_WEB:
         process.env.EXPO_PUBLIC_API_URL_WEB ??
         `http://127.0.0.1:${process.env.MERLOW_E2E_API_PORT ?? 18787}`,

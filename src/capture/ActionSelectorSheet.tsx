@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { alerts } from '../platform/alerts';
 import { analytics } from '../platform/analytics';
+import { converter } from '../platform/converter';
 import { incomingLinks } from '../platform/incomingLinks';
 import { errorMessage, log } from '../platform/log';
 import { picker } from '../platform/picker';
@@ -47,6 +48,8 @@ export function ActionSelectorSheet() {
   const present = useCallback(() => {
     if (presentedRef.current) return;
     presentedRef.current = true;
+    // A conversion may follow: whatever it needs to download starts now.
+    converter.prepare();
     setPresented(true);
     sheetRef.current?.present();
   }, []);

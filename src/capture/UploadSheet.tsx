@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { converter } from '../platform/converter';
@@ -39,6 +39,11 @@ export function UploadSheet({ location, sheet }: UploadSheetProps) {
       setTitle(converter.getFileNameWithoutExtension(accepted));
     }
   }
+
+  // A file the browser cannot read itself needs a converter download: it starts now.
+  useEffect(() => {
+    if (fileLocation) converter.prepare(fileLocation);
+  }, [fileLocation]);
 
   const upload = () => uploadRecording(fileLocation, title);
 

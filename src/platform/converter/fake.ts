@@ -13,17 +13,20 @@ type Conversion = (fileUri: string) => ConversionResult | Promise<ConversionResu
  */
 export const converter: AudioConverterService & {
   calls: string[];
+  prepared: (string | undefined)[];
   progressSteps: number[];
   result: ConversionResult | Conversion;
   failure: Error | null;
   reset(): void;
 } = {
   calls: [],
+  prepared: [],
   progressSteps: [0, 50, 100],
   result: { oggPath: '/tmp/converted.ogg', duration: 1 },
   failure: null,
   reset() {
     converter.calls = [];
+    converter.prepared = [];
     converter.progressSteps = [0, 50, 100];
     converter.result = { oggPath: '/tmp/converted.ogg', duration: 1 };
     converter.failure = null;
@@ -35,6 +38,9 @@ export const converter: AudioConverterService & {
     converter.progressSteps.forEach((step) => onProgress(step));
     const { result } = converter;
     return typeof result === 'function' ? result(fileUri) : { ...result };
+  },
+  prepare(fileUri) {
+    converter.prepared.push(fileUri);
   },
   getFileName: names.getFileName,
   getFileType: names.getFileType,

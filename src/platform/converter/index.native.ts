@@ -43,6 +43,9 @@ export const converter: AudioConverterService = {
       subscription.remove();
     }
   },
+  prepare() {
+    // The native converter is part of the app: nothing to fetch.
+  },
   getFileName: names.getFileName,
   getFileType: names.getFileType,
   validateFileType: names.validateFileType,

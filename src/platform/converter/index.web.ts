@@ -1,5 +1,6 @@
 import * as names from './fileNames';
 import type { AudioConverterService } from './types';
+import { errorMessage, log } from '../log';
 
 async function readLocalFile(location: string): Promise<Blob> {
   // Object URLs, data URLs and same-origin files alike; a fragment (the file's name) is ignored.
@@ -8,14 +9,21 @@ async function readLocalFile(location: string): Promise<Blob> {
   return response.blob();
 }
 
+// Loaded on first use, so the converter stays out of the start-up bundle.
+const conversion = () => import('./convertOnWeb');
+
 export const converter: AudioConverterService = {
   async convertAudioToOgg(fileUri, onProgress) {
-    const input = await readLocalFile(fileUri);
-    // Loaded on first use, so the FFmpeg wrapper stays out of the start-up bundle.
-    const { convertBlobToOgg } = await import('./convertInBrowser');
-    const { ogg, duration } = await convertBlobToOgg(input, onProgress);
+    const [input, { convertOnWeb }] = await Promise.all([readLocalFile(fileUri), conversion()]);
+    const { ogg, duration } = await convertOnWeb(input, onProgress);
     const oggPath = names.locationWithFileName(URL.createObjectURL(ogg), names.newOggFileName());
     return { oggPath, duration };
+  },
+  prepare(fileUri) {
+    const type = fileUri === undefined ? undefined : names.getFileType(fileUri);
+    conversion()
+      .then(({ prepareConversion }) => prepareConversion(type))
+      .catch((error: unknown) => log.info('Preparing the converter failed', errorMessage(error)));
   },
   getFileName: names.getFileName,
   getFileType: names.getFileType,

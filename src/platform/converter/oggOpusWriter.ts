@@ -47,7 +47,11 @@ export class OggOpusWriter {
   readonly preSkip: number;
   private bytes = 0;
 
-  constructor(opusHead: Uint8Array, vendor = 'Merlow', serial = (Math.random() * 0x1_0000_0000) >>> 0) {
+  constructor(
+    opusHead: Uint8Array,
+    vendor = 'Merlow',
+    serial = (Math.random() * 0x1_0000_0000) >>> 0,
+  ) {
     this.preSkip = parseOpusHead(opusHead).preSkip;
     this.serial = serial;
     this.writePage([opusHead], 0, HEADER_BOS);
@@ -73,6 +77,11 @@ export class OggOpusWriter {
   /** Playable length so far in seconds (pre-skip taken off). */
   get duration(): number {
     return Math.max(0, this.granule - this.preSkip) / OPUS_RATE;
+  }
+
+  /** Samples of every packet written so far, pre-skip included. */
+  get granulePosition(): number {
+    return this.granule;
   }
 
   get byteLength(): number {

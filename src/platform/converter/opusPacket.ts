@@ -52,7 +52,11 @@ export function parseOpusHead(head: Uint8Array): OpusHeadFields {
     throw new Error('Not an Opus stream header');
   }
   const view = new DataView(head.buffer, head.byteOffset, head.byteLength);
-  return { channels: head[9], preSkip: view.getUint16(10, true), inputSampleRate: view.getUint32(12, true) };
+  return {
+    channels: head[9],
+    preSkip: view.getUint16(10, true),
+    inputSampleRate: view.getUint32(12, true),
+  };
 }
 
 export function ascii(text: string): Uint8Array {

@@ -66,27 +66,39 @@ async function remux(bytes: Uint8Array) {
 describe('remuxToOgg', () => {
   it.each([
     ['WebM with known sizes', sine(3.3), 'webm', 3.3, 1],
-    ['live WebM (unknown segment size), as a recorder streams it', [...sine(2.05), '-live', '1'], 'webm', 2.05, 1],
+    [
+      'live WebM (unknown segment size), as a recorder streams it',
+      [...sine(2.05), '-live', '1'],
+      'webm',
+      2.05,
+      1,
+    ],
     ['stereo WebM', sine(1.5, 2), 'webm', 1.5, 2],
     ['Ogg Opus (a Firefox recording)', sine(2.5), 'ogg', 2.5, 1],
-  ])('writes a valid Ogg Opus file of the same length from %s', async (_, input, ext, seconds, channels) => {
-    const source = ffmpeg([...(input as string[]), '-c:a', 'libopus', '-b:a', '32k'], ext as string);
-    const out = await remux(source);
-    const probed = probe(out.bytes);
+  ])(
+    'writes a valid Ogg Opus file of the same length from %s',
+    async (_, input, ext, seconds, channels) => {
+      const source = ffmpeg(
+        [...(input as string[]), '-c:a', 'libopus', '-b:a', '32k'],
+        ext as string,
+      );
+      const out = await remux(source);
+      const probed = probe(out.bytes);
 
-    expect(probed.format.format_name).toBe('ogg');
-    expect(probed.streams).toHaveLength(1);
-    expect(probed.streams[0]).toMatchObject({ codec_name: 'opus', channels });
-    expect(probed.probedSeconds).toBeCloseTo(seconds as number, 2);
-    expect(probed.playbackSeconds).toBeCloseTo(seconds as number, 2);
-    expect(out.duration).toBeCloseTo(seconds as number, 2);
-    expect(probed.decodeErrors).toBe('');
-    expect(probed.info).not.toMatch(/WARNING|ERROR|corrupt|Hole/i);
-    expect(out.progress[0]).toBe(0);
-    expect(out.progress[out.progress.length - 1]).toBe(100);
-    // Opus audio is copied, never re-encoded: the output is about as large as the input.
-    expect(out.bytes.length).toBeLessThan(source.length * 1.1);
-  });
+      expect(probed.format.format_name).toBe('ogg');
+      expect(probed.streams).toHaveLength(1);
+      expect(probed.streams[0]).toMatchObject({ codec_name: 'opus', channels });
+      expect(probed.probedSeconds).toBeCloseTo(seconds as number, 2);
+      expect(probed.playbackSeconds).toBeCloseTo(seconds as number, 2);
+      expect(out.duration).toBeCloseTo(seconds as number, 2);
+      expect(probed.decodeErrors).toBe('');
+      expect(probed.info).not.toMatch(/WARNING|ERROR|corrupt|Hole/i);
+      expect(out.progress[0]).toBe(0);
+      expect(out.progress[out.progress.length - 1]).toBe(100);
+      // Opus audio is copied, never re-encoded: the output is about as large as the input.
+      expect(out.bytes.length).toBeLessThan(source.length * 1.1);
+    },
+  );
 
   it('keeps what a recording cut off mid-block holds', async () => {
     const source = ffmpeg([...sine(3), '-c:a', 'libopus', '-live', '1'], 'webm');
@@ -102,9 +114,9 @@ describe('remuxToOgg', () => {
     ['WebM with Vorbis audio', [...sine(1), '-c:a', 'libvorbis'], 'webm'],
     ['Ogg with Vorbis audio', [...sine(1), '-c:a', 'libvorbis'], 'ogg'],
   ])('leaves %s to the decoding path', async (_, args, ext) => {
-    await expect(remuxToOgg(ffmpeg(args as string[], ext as string), () => {})).rejects.toBeInstanceOf(
-      NotOpusError,
-    );
+    await expect(
+      remuxToOgg(ffmpeg(args as string[], ext as string), () => {}),
+    ).rejects.toBeInstanceOf(NotOpusError);
   });
 
   it('refuses what is neither WebM nor Ogg', async () => {

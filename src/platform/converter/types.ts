@@ -32,6 +32,11 @@ export interface AudioConverterService {
     onProgress: ConversionProgressCallback,
     options?: ConversionOptions,
   ): Promise<ConversionResult>;
+  /**
+   * Gets ready for a conversion that may come soon (the new-note sheet opened, or a file was
+   * picked): loads what the conversion needs where that takes a download. Never fails.
+   */
+  prepare(fileUri?: string): void;
   /** The last part of the path: the file name with its extension. */
   getFileName(path: string): string;
   /** The file's type: its extension in lower case, or "" when it has none. */
