@@ -20,6 +20,16 @@ describe('readSharedLocation', () => {
       'blob:http://x/1#talk 1.webm',
     ],
     ['the prefix only once removed', 'merlow://filemerlow://file.mp3', 'merlow://file.mp3'],
+    [
+      'a file URL with one slash, as some share sources write it',
+      'merlow://filefile%3A%2Fdata%2Fuser%2F0%2Fapp.merlow%2Fcache%2Fa%20b.m4a',
+      'file:///data/user/0/app.merlow/cache/a b.m4a',
+    ],
+    [
+      'a content URI',
+      'content://media/external/audio/a.mp3',
+      'content://media/external/audio/a.mp3',
+    ],
   ])('accepts %s', (_case, text, location) => {
     expect(readSharedLocation(text)).toBe(location);
   });

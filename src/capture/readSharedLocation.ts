@@ -1,11 +1,13 @@
 import { converter } from '../platform/converter';
+import { normaliseFileLocation } from '../platform/fileLocation/normaliseFileLocation';
 
 /** What another app puts before the percent-encoded location of a file it shares with us. */
 export const sharedFilePrefix = 'merlow://file';
 
 /**
- * The audio file location a shared-file link (or a bare location) names, decoded; null when it is
- * not valid percent-encoding or the converter does not take its type.
+ * The audio file location a shared-file link (or a bare location) names, decoded and with its
+ * file URL in the one form the converter reads; null when it is not valid percent-encoding or
+ * the converter does not take its type.
  */
 export function readSharedLocation(text: string): string | null {
   let decoded: string;
@@ -14,5 +16,6 @@ export function readSharedLocation(text: string): string | null {
   } catch {
     return null;
   }
-  return converter.validateFileType(converter.getFileType(decoded)) ? decoded : null;
+  const location = normaliseFileLocation(decoded);
+  return converter.validateFileType(converter.getFileType(location)) ? location : null;
 }

@@ -1,5 +1,6 @@
 import { getDocumentAsync } from 'expo-document-picker';
 
+import { normaliseFileLocation } from '../fileLocation/normaliseFileLocation';
 import type { PickerService } from './types';
 
 export type { PickOutcome, PickerService } from './types';
@@ -14,6 +15,7 @@ export const picker: PickerService = {
       multiple: false,
     });
     if (result.canceled) return { status: 'cancelled' };
-    return { status: 'picked', copyLocation: result.assets?.[0]?.uri || null };
+    const copy = result.assets?.[0]?.uri;
+    return { status: 'picked', copyLocation: copy ? normaliseFileLocation(copy) : null };
   },
 };

@@ -47,3 +47,15 @@ it.each([
     copyLocation: location,
   });
 });
+
+it('the phone picker hands back a one-slash file URL in the three-slash form', async () => {
+  const picker = twins.find(([twin]) => twin === 'phone')![1];
+  mockGetDocument.mockResolvedValue({
+    canceled: false,
+    assets: [{ uri: 'file:/data/user/0/app.merlow/cache/DocumentPicker/a.m4a', name: 'a.m4a' }],
+  });
+  await expect(picker.pickAudioFile()).resolves.toEqual({
+    status: 'picked',
+    copyLocation: 'file:///data/user/0/app.merlow/cache/DocumentPicker/a.m4a',
+  });
+});

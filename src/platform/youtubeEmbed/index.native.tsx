@@ -1,6 +1,7 @@
 import { WebView } from 'react-native-webview';
 
-import { embedUrl, type YouTubeEmbedComponent } from './types';
+import { appOrigin, embedPage } from './embedPage';
+import type { YouTubeEmbedComponent } from './types';
 
 export type { YouTubeEmbedComponent, YouTubeEmbedProps } from './types';
 
@@ -8,7 +9,9 @@ export const YouTubeEmbed: YouTubeEmbedComponent = ({ videoId, width, height, te
   <WebView
     testID={testID}
     style={{ width, height }}
-    source={{ uri: embedUrl(videoId) }}
+    // The page's base is the app's identity, which the player's requests carry as their Referer.
+    source={{ html: embedPage(videoId), baseUrl: appOrigin }}
+    originWhitelist={['https://*']}
     allowsInlineMediaPlayback={false}
     allowsFullscreenVideo
     // Android draws video in a web view smoothly only in a hardware layer.
