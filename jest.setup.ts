@@ -23,6 +23,7 @@ const fakeServices: Record<string, string> = {
   './src/platform/incomingLinks': './src/platform/incomingLinks/fake',
   './src/platform/appVisibility': './src/platform/appVisibility/fake',
   './src/platform/inputMode': './src/platform/inputMode/fake',
+  './src/platform/fileExport': './src/platform/fileExport/fake',
 };
 
 for (const [service, mockFakePath] of Object.entries(fakeServices)) {

@@ -1,15 +1,20 @@
 import { useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { formatFloatAsTime } from '../library/formatFloatAsTime';
-import { audioPlayer, type Playback, type PlayerState } from '../platform/audioPlayer';
-import { log } from '../platform/log';
-import { useTranslation } from '../shell/i18n';
-import { Skeleton, Text } from '../ui/controls';
-import { Pause, Play } from '../ui/icons';
-import { colors, fontSizes, space } from '../ui/theme';
-import { resolveLocalAudio } from './audioFileCache';
 import { formatMilliseconds } from '../capture/formatMilliseconds';
+import { formatFloatAsTime } from '../library/formatFloatAsTime';
+import { useTranslation } from '../shell/i18n';
+import { selectUser, useAppSelector } from '../state';
+import { Skeleton, Text } from '../ui/controls';
+import { Pause, Play, RotateCcw, RotateCw } from '../ui/icons';
+import { colors, fontSizes, radii, space } from '../ui/theme';
+import {
+  openPlaybackSession,
+  playbackRates,
+  SKIP_MS,
+  usePlaybackValue,
+  type PlaybackSession,
+} from './playbackSession';
 import { Waveform } from './Waveform';
 
 /** What the transcription screen keeps to stop playback when it closes. */
@@ -24,78 +29,106 @@ export interface AudioPlayerProps {
   duration?: number | null;
   /** Convert a downloaded OGG file where the platform cannot play OGG/Opus (iOS). */
   convert: boolean;
+  /** Under which other views find this playback (the transcription's id); the path if none. */
+  playbackKey?: string;
+  /** Shown with the media controls on the lock screen. */
+  title?: string;
   ref?: Ref<AudioPlayerHandle>;
 }
 
 export const MEDIA_PLACEHOLDER_HEIGHT = space(20);
 
+/**
+ * Opens a recording's playback for as long as the caller shows it, under a key other views use
+ * to share it; a new path opens a new one.
+ */
+export function useOwnPlayback(
+  key: string,
+  path: string,
+  convert: boolean,
+  title: string,
+): PlaybackSession | null {
+  const user = useAppSelector(selectUser)?.email ?? null;
+  const [session, setSession] = useState<PlaybackSession | null>(null);
+  const titleRef = useRef(title);
+  useEffect(() => {
+    titleRef.current = title;
+  });
+  useEffect(() => {
+    const opened = openPlaybackSession(key, { path, convert, title: titleRef.current, user });
+    setSession(opened.session);
+    return () => {
+      opened.close();
+      setSession(null);
+    };
+  }, [key, path, convert, user]);
+  return session;
+}
+
 /** The recording's audio: fetched once into the cache, then played with its waveform. */
-export function AudioPlayer({ path, duration, convert, ref }: AudioPlayerProps) {
+export function AudioPlayer({
+  path,
+  duration,
+  convert,
+  playbackKey,
+  title = '',
+  ref,
+}: AudioPlayerProps) {
+  const session = useOwnPlayback(playbackKey ?? path, path, convert, title);
+  useImperativeHandle(ref, () => ({ stop: () => session?.stop() }), [session]);
+  return <PlayerControls session={session} duration={duration} />;
+}
+
+/** The speed after this one, round the offered ones. */
+export const nextRate = (rate: number) =>
+  playbackRates[(playbackRates.indexOf(rate as never) + 1) % playbackRates.length] ?? 1;
+
+/** Writes a speed the way the player shows it: "1×", "1.25×", "0.75×". */
+export const formatRate = (rate: number) => `${rate}×`;
+
+/** Waveform, times and buttons of one playback. */
+export function PlayerControls({
+  session,
+  duration,
+}: {
+  session: PlaybackSession | null;
+  duration?: number | null;
+}) {
   const { t } = useTranslation();
-  // Kept with the URL it belongs to, so a new `path` shows no file until its own is found.
-  const [found, setFound] = useState<{ path: string; location: string } | null>(null);
-  const localFile = found?.path === path ? found.location : null;
-  const [state, setState] = useState<PlayerState>('stopped');
-  const [position, setPosition] = useState(0);
-  const [length, setLength] = useState(0);
-  const [peaks, setPeaks] = useState<number[] | null>(null);
-  const [barCount, setBarCount] = useState(0);
-  const playback = useRef<Playback | null>(null);
-
-  useImperativeHandle(ref, () => ({ stop: () => playback.current?.stop() }), []);
-
-  useEffect(() => {
-    const setExternalAudioPath = (location: string) => setFound({ path, location });
-    return resolveLocalAudio(path, convert, setExternalAudioPath);
-  }, [path, convert]);
-
-  useEffect(() => {
-    if (!localFile) return;
-    const opened = audioPlayer.open(localFile);
-    playback.current = opened;
-    const unsubscribe = opened.onStatus((status) => {
-      setState(status.state);
-      setPosition(status.positionMs);
-      setLength(status.durationMs);
-    });
-    return () => {
-      unsubscribe();
-      playback.current = null;
-      opened.release();
-      setState('stopped');
-      setPosition(0);
-    };
-  }, [localFile]);
-
-  useEffect(() => {
-    if (!localFile || barCount === 0) return;
-    let live = true;
-    audioPlayer.loadPeaks(localFile, barCount).then(
-      (loaded) => live && setPeaks(loaded),
-      (error: unknown) => log.info('No waveform for this audio', error),
-    );
-    return () => {
-      live = false;
-    };
-  }, [localFile, barCount]);
+  const ready = usePlaybackValue(session, (s) => s.ready);
+  const state = usePlaybackValue(session, (s) => s.state);
+  const position = usePlaybackValue(session, (s) => s.positionMs);
+  const length = usePlaybackValue(session, (s) => s.durationMs);
+  const rate = usePlaybackValue(session, (s) => s.rate);
+  const peaks = usePlaybackValue(session, (s) => s.peaks);
 
   const playing = state === 'playing';
   const knownLength = length > 0 ? length : (duration ?? 0) * 1000;
   const toggle = () => {
-    if (playing) playback.current?.pause();
-    else playback.current?.play();
+    if (playing) session?.pause();
+    else session?.play();
   };
   const ButtonIcon = playing ? Pause : Play;
+  const iconColour = ready ? colors.dark.primary : colors.dark.secondary;
+  const control = (disabled: boolean) => ({
+    role: 'button' as const,
+    accessibilityState: { disabled },
+    'aria-disabled': disabled,
+    disabled,
+  });
 
   return (
     <View style={styles.player} testID="audio-player">
       <View style={styles.waveArea}>
-        {localFile ? (
+        {ready ? (
           <Waveform
             peaks={peaks}
             progress={knownLength > 0 ? position / knownLength : 0}
             height={MEDIA_PLACEHOLDER_HEIGHT}
-            onBarCount={setBarCount}
+            onSeek={knownLength > 0 ? (share) => session?.seekTo(share * knownLength) : undefined}
+            onStep={(direction) => session?.skip(direction * SKIP_MS)}
+            accessibilityLabel={t('player_position')}
+            accessibilityValueText={`${formatFloatAsTime(position / 1000)} / ${formatFloatAsTime(knownLength / 1000)}`}
           />
         ) : (
           <Skeleton style={styles.placeholder} testID="audio-placeholder" />
@@ -110,18 +143,49 @@ export function AudioPlayer({ path, duration, convert, ref }: AudioPlayerProps) 
       <Text style={styles.position} testID="audio-position">
         {formatMilliseconds(position)}
       </Text>
-      <Pressable
-        role="button"
-        accessibilityState={{ disabled: !localFile }}
-        aria-disabled={!localFile}
-        disabled={!localFile}
-        onPress={toggle}
-        accessibilityLabel={t(playing ? 'button_pause' : 'button_play')}
-        style={styles.button}
-        testID="audio-play"
-      >
-        <ButtonIcon size={32} color={localFile ? colors.dark.primary : colors.dark.secondary} />
-      </Pressable>
+      <View style={styles.buttons}>
+        <View style={styles.side} />
+        <Pressable
+          {...control(!ready)}
+          onPress={() => session?.skip(-SKIP_MS)}
+          accessibilityLabel={t('player_skip_back')}
+          style={styles.button}
+          testID="audio-skip-back"
+        >
+          <RotateCcw size={26} color={iconColour} />
+          <Text style={styles.skipLabel}>15</Text>
+        </Pressable>
+        <Pressable
+          {...control(!ready)}
+          onPress={toggle}
+          accessibilityLabel={t(playing ? 'button_pause' : 'button_play')}
+          style={styles.button}
+          testID="audio-play"
+        >
+          <ButtonIcon size={32} color={iconColour} />
+        </Pressable>
+        <Pressable
+          {...control(!ready)}
+          onPress={() => session?.skip(SKIP_MS)}
+          accessibilityLabel={t('player_skip_forward')}
+          style={styles.button}
+          testID="audio-skip-forward"
+        >
+          <RotateCw size={26} color={iconColour} />
+          <Text style={styles.skipLabel}>15</Text>
+        </Pressable>
+        <View style={styles.side}>
+          <Pressable
+            {...control(!ready)}
+            onPress={() => session?.setRate(nextRate(rate))}
+            accessibilityLabel={`${t('player_speed')} ${formatRate(rate)}`}
+            style={styles.speed}
+            testID="audio-speed"
+          >
+            <Text style={styles.speedText}>{formatRate(rate)}</Text>
+          </Pressable>
+        </View>
+      </View>
     </View>
   );
 }
@@ -138,5 +202,18 @@ const styles = StyleSheet.create({
     fontWeight: 'bold',
     fontVariant: ['tabular-nums'],
   },
-  button: { alignSelf: 'center', padding: space(2) },
+  buttons: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  side: { flex: 1, alignItems: 'flex-end' },
+  button: { padding: space(2), alignItems: 'center', justifyContent: 'center' },
+  skipLabel: { position: 'absolute', fontSize: 9, fontWeight: 'bold' },
+  speed: {
+    minWidth: space(14),
+    paddingVertical: space(1.5),
+    paddingHorizontal: space(2),
+    borderRadius: radii.md,
+    borderWidth: 1,
+    borderColor: colors.dark.input,
+    alignItems: 'center',
+  },
+  speedText: { fontWeight: '600', fontVariant: ['tabular-nums'] },
 });

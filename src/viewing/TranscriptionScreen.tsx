@@ -160,6 +160,8 @@ export function TranscriptionScreen() {
       content: contentOf(type),
       metadata: contentMetadata(type, t),
       loading: ongoing,
+      transcriptionId: recording.id,
+      title: details?.title || recording.title,
     });
 
   const videoId = details?.youtube_url ? getYouTubeVideoID(details.youtube_url) : null;
@@ -207,6 +209,8 @@ export function TranscriptionScreen() {
               path={recording.signed_url || details.signed_url || ''}
               duration={recording.duration_seconds}
               convert
+              playbackKey={String(recording.id)}
+              title={details.title || recording.title}
             />
           ) : !details ? (
             <Skeleton style={styles.mediaPlaceholder} testID="media-placeholder" />

@@ -1,18 +1,28 @@
-import type { AudioPlayerService, Playback, PlaybackStatus } from './types';
+import type { AudioPlayerService, OpenOptions, Playback, PlaybackStatus } from './types';
 
 /** One playback the fake opened; tests steer it with `report` and read what was asked of it. */
 export interface FakePlayback extends Playback {
   location: string;
-  commands: ('play' | 'pause' | 'stop' | 'release')[];
+  options: OpenOptions;
+  /** Every call, with its argument for a seek ("seek 15000") or a speed ("rate 1.5"). */
+  commands: string[];
+  released: boolean;
+  /** What the platform reports, as the operating system would (an interruption: "paused"). */
   report(status: Partial<PlaybackStatus>): void;
+  readonly status: PlaybackStatus;
 }
 
-function fakePlayback(location: string): FakePlayback {
+function fakePlayback(location: string, options: OpenOptions): FakePlayback {
   const listeners = new Set<(status: PlaybackStatus) => void>();
-  let last: PlaybackStatus = { state: 'stopped', positionMs: 0, durationMs: 0 };
+  let last: PlaybackStatus = { state: 'stopped', positionMs: 0, durationMs: 0, rate: 1 };
   const playback: FakePlayback = {
     location,
+    options,
     commands: [],
+    released: false,
+    get status() {
+      return last;
+    },
     report(status) {
       last = { ...last, ...status };
       listeners.forEach((listener) => listener(last));
@@ -29,6 +39,15 @@ function fakePlayback(location: string): FakePlayback {
       playback.commands.push('stop');
       playback.report({ state: 'stopped', positionMs: 0 });
     },
+    seekTo(positionMs) {
+      playback.commands.push(`seek ${positionMs}`);
+      const end = last.durationMs > 0 ? last.durationMs : Number.POSITIVE_INFINITY;
+      playback.report({ positionMs: Math.max(0, Math.min(positionMs, end)) });
+    },
+    setRate(rate) {
+      playback.commands.push(`rate ${rate}`);
+      playback.report({ rate });
+    },
     onStatus(listener) {
       listeners.add(listener);
       listener(last);
@@ -36,6 +55,7 @@ function fakePlayback(location: string): FakePlayback {
     },
     release() {
       playback.commands.push('release');
+      playback.released = true;
       listeners.clear();
     },
   };
@@ -57,6 +77,7 @@ export const audioPlayer: AudioPlayerService & {
   downloads: { url: string; name: string }[];
   conversions: { from: string; to: string }[];
   playbacks: FakePlayback[];
+  forgotten: string[];
   peaks: number[] | null;
   downloadFailure: Failure;
   conversionFailure: Failure;
@@ -69,6 +90,7 @@ export const audioPlayer: AudioPlayerService & {
   downloads: [],
   conversions: [],
   playbacks: [],
+  forgotten: [],
   peaks: null,
   downloadFailure: null,
   conversionFailure: null,
@@ -80,6 +102,7 @@ export const audioPlayer: AudioPlayerService & {
     audioPlayer.downloads = [];
     audioPlayer.conversions = [];
     audioPlayer.playbacks = [];
+    audioPlayer.forgotten = [];
     audioPlayer.peaks = null;
     audioPlayer.downloadFailure = null;
     audioPlayer.conversionFailure = null;
@@ -106,8 +129,11 @@ export const audioPlayer: AudioPlayerService & {
   async removeCached(name) {
     audioPlayer.files.delete(name);
   },
-  open(location) {
-    const playback = fakePlayback(location);
+  forget(location) {
+    audioPlayer.forgotten.push(location);
+  },
+  open(location, options = {}) {
+    const playback = fakePlayback(location, options);
     audioPlayer.playbacks.push(playback);
     return playback;
   },

@@ -1,4 +1,11 @@
 import type { AudioPlayerService } from './types';
 
 export declare const audioPlayer: AudioPlayerService;
-export type { AudioPlayerService, Playback, PlaybackStatus, PlayerState } from './types';
+export type {
+  AudioPlayerService,
+  NowPlaying,
+  OpenOptions,
+  Playback,
+  PlaybackStatus,
+  PlayerState,
+} from './types';

@@ -3,8 +3,15 @@ import { Directory, File, Paths } from 'expo-file-system';
 import { Platform } from 'react-native';
 
 import { log } from '../log';
+import { followPlatform, type FollowedState } from './followPlatform';
 import { loadNativeTranscoderModule, nativeModuleName } from './nativeTranscoderModule';
-import type { AudioPlayerService, Playback, PlaybackStatus, PlayerState } from './types';
+import type {
+  AudioPlayerService,
+  OpenOptions,
+  Playback,
+  PlaybackStatus,
+  PlayerState,
+} from './types';
 
 export type { AudioPlayerService, Playback, PlaybackStatus, PlayerState } from './types';
 
@@ -16,50 +23,85 @@ const oggPlaybackExtension = Platform.OS === 'ios' ? 'm4a' : null;
 
 let audioModeSet = false;
 
-function openPlayback(location: string): Playback {
-  if (!audioModeSet) {
-    audioModeSet = true;
-    setAudioModeAsync({ playsInSilentMode: true }).catch((error: unknown) =>
-      log.warn('Setting the audio mode failed', error),
-    );
-  }
+// Playback goes on in the background and owns the audio focus, which the lock-screen controls
+// need; a call or another app taking the focus pauses it (reported as "paused").
+function setAudioModeOnce() {
+  if (audioModeSet) return;
+  audioModeSet = true;
+  setAudioModeAsync({
+    playsInSilentMode: true,
+    shouldPlayInBackground: true,
+    interruptionMode: 'doNotMix',
+  }).catch((error: unknown) => log.warn('Setting the audio mode failed', error));
+}
+
+function openPlayback(location: string, options: OpenOptions = {}): Playback {
+  setAudioModeOnce();
   const player = createAudioPlayer(location, { updateInterval: 50 });
+  player.shouldCorrectPitch = true;
   const listeners = new Set<(status: PlaybackStatus) => void>();
-  let state: PlayerState = 'stopped';
-  let last: PlaybackStatus = { state, positionMs: 0, durationMs: 0 };
+  let followed: FollowedState = { state: 'stopped', awaiting: false };
+  let onLockScreen = false;
+  let last: PlaybackStatus = { state: 'stopped', positionMs: 0, durationMs: 0, rate: 1 };
 
   const emit = (next: Partial<PlaybackStatus>) => {
-    last = { ...last, ...next };
+    last = { ...last, ...next, state: followed.state };
     listeners.forEach((listener) => listener(last));
+  };
+  const command = (state: PlayerState) => {
+    followed = { state, awaiting: true };
+  };
+  const showOnLockScreen = () => {
+    if (onLockScreen || !options.nowPlaying) return;
+    onLockScreen = true;
+    try {
+      player.setActiveForLockScreen(true, options.nowPlaying, {
+        showSeekBackward: true,
+        showSeekForward: true,
+      });
+    } catch (error) {
+      log.warn('The lock-screen controls could not be shown', error);
+    }
   };
 
   const subscription = player.addListener('playbackStatusUpdate', (status: AudioStatus) => {
+    followed = followPlatform(followed, status);
+    const durationMs = status.duration * 1000;
     if (status.didJustFinish) {
-      state = 'stopped';
       void player.seekTo(0);
-      emit({ state, positionMs: 0, durationMs: status.duration * 1000 });
+      emit({ positionMs: 0, durationMs });
       return;
     }
-    if (status.playing) state = 'playing';
-    emit({ state, positionMs: status.currentTime * 1000, durationMs: status.duration * 1000 });
+    emit({ positionMs: status.currentTime * 1000, durationMs });
   });
 
   return {
     play() {
-      state = 'playing';
+      command('playing');
+      showOnLockScreen();
       player.play();
-      emit({ state });
+      emit({});
     },
     pause() {
-      state = 'paused';
+      command('paused');
       player.pause();
-      emit({ state });
+      emit({});
     },
     stop() {
-      state = 'stopped';
+      command('stopped');
       player.pause();
       void player.seekTo(0);
-      emit({ state, positionMs: 0 });
+      emit({ positionMs: 0 });
+    },
+    seekTo(positionMs) {
+      const known = last.durationMs > 0 ? last.durationMs : Number.POSITIVE_INFINITY;
+      const target = Math.max(0, Math.min(positionMs, known));
+      player.seekTo(target / 1000).catch((error: unknown) => log.warn('Seeking failed', error));
+      emit({ positionMs: target });
+    },
+    setRate(rate) {
+      player.setPlaybackRate(rate, 'high');
+      emit({ rate });
     },
     onStatus(listener) {
       listeners.add(listener);
@@ -70,6 +112,7 @@ function openPlayback(location: string): Playback {
       listeners.clear();
       subscription.remove();
       player.pause();
+      if (onLockScreen) player.clearLockScreenControls();
       player.remove();
     },
   };
@@ -116,6 +159,8 @@ export const audioPlayer: AudioPlayerService = {
     const file = cacheFile(name);
     if (file.exists) file.delete();
   },
+  // Files stay in the cache directory for the next opening.
+  forget: () => {},
   open: openPlayback,
   // Decoded by the audio module; without it the player draws an even row of bars.
   async loadPeaks(location, count) {

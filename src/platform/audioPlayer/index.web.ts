@@ -1,67 +1,137 @@
 import { log } from '../log';
-import type { AudioPlayerService, Playback, PlaybackStatus, PlayerState } from './types';
+import { followPlatform, type FollowedState } from './followPlatform';
+import type { AudioPlayerService, OpenOptions, Playback, PlaybackStatus } from './types';
+import { peaksOfAudio } from './waveformPeaks';
 
 const unavailable = (what: string) => () =>
   Promise.reject(new Error(`${what} is not available in the browser`));
 
-function openPlayback(location: string): Playback {
-  // The browser decodes OGG/Opus itself and streams the file as it plays.
-  const audio = new Audio(location);
+// Downloads held in page memory, by the object address handed out for each.
+const downloads = new Map<string, Blob>();
+
+const SKIP_SECONDS = 15;
+
+/** The system's media controls (lock screen, media keys, notification) for the playing audio. */
+function claimMediaSession(audio: HTMLAudioElement, options: OpenOptions, playback: Playback) {
+  const session = typeof navigator !== 'undefined' ? navigator.mediaSession : undefined;
+  if (!session || !options.nowPlaying || typeof MediaMetadata === 'undefined') return () => {};
+  session.metadata = new MediaMetadata({ title: options.nowPlaying.title });
+  const handlers: [MediaSessionAction, MediaSessionActionHandler][] = [
+    ['play', () => playback.play()],
+    ['pause', () => playback.pause()],
+    ['seekbackward', () => playback.seekTo((audio.currentTime - SKIP_SECONDS) * 1000)],
+    ['seekforward', () => playback.seekTo((audio.currentTime + SKIP_SECONDS) * 1000)],
+    ['seekto', (details) => playback.seekTo((details.seekTime ?? audio.currentTime) * 1000)],
+  ];
+  const set = (handler: (action: MediaSessionAction) => MediaSessionActionHandler | null) =>
+    handlers.forEach(([action]) => {
+      try {
+        session.setActionHandler(action, handler(action));
+      } catch {
+        // This browser does not know the action.
+      }
+    });
+  set((action) => handlers.find(([name]) => name === action)?.[1] ?? null);
+  return () => {
+    set(() => null);
+    session.metadata = null;
+  };
+}
+
+function openPlayback(location: string, options: OpenOptions = {}): Playback {
+  // The browser decodes OGG/Opus itself.
+  const audio = new Audio();
   audio.preload = 'metadata';
+  audio.preservesPitch = true;
+  audio.src = location;
   const listeners = new Set<(status: PlaybackStatus) => void>();
-  let state: PlayerState = 'stopped';
+  let followed: FollowedState = { state: 'stopped', awaiting: false };
   let frame: number | null = null;
+  let releaseSession: (() => void) | null = null;
 
   const status = (): PlaybackStatus => ({
-    state,
+    state: followed.state,
     positionMs: audio.currentTime * 1000,
     durationMs: Number.isFinite(audio.duration) ? audio.duration * 1000 : 0,
+    rate: audio.playbackRate,
   });
   const emit = () => listeners.forEach((listener) => listener(status()));
 
   // "timeupdate" comes about four times a second; the position shows hundredths.
   const follow = () => {
     emit();
-    frame = state === 'playing' ? requestAnimationFrame(follow) : null;
+    frame = followed.state === 'playing' ? requestAnimationFrame(follow) : null;
   };
   const stopFollowing = () => {
     if (frame !== null) cancelAnimationFrame(frame);
     frame = null;
   };
-
+  // The element's own events tell what the browser did, asked or not (a call, media keys,
+  // another tab taking the audio on a phone).
+  const report = () => {
+    followed = followPlatform(followed, {
+      playing: !audio.paused && !audio.ended,
+      isBuffering: false,
+      didJustFinish: audio.ended,
+    });
+    if (followed.state === 'playing') {
+      if (frame === null) follow();
+    } else {
+      stopFollowing();
+      emit();
+    }
+  };
   const onEnded = () => {
-    state = 'stopped';
+    followed = { state: 'stopped', awaiting: false };
     stopFollowing();
     audio.currentTime = 0;
     emit();
   };
   const onError = () =>
     log.warn('Audio playback failed', audio.error?.message ?? audio.error?.code);
-  audio.addEventListener('ended', onEnded);
-  audio.addEventListener('loadedmetadata', emit);
-  audio.addEventListener('error', onError);
+  const events: [string, () => void][] = [
+    ['play', report],
+    ['playing', report],
+    ['pause', report],
+    ['ended', onEnded],
+    ['loadedmetadata', emit],
+    ['ratechange', emit],
+    ['seeked', emit],
+    ['error', onError],
+  ];
+  events.forEach(([name, handler]) => audio.addEventListener(name, handler));
 
-  return {
+  const playback: Playback = {
     play() {
-      state = 'playing';
-      audio.play().then(follow, (error: unknown) => {
+      followed = { state: 'playing', awaiting: true };
+      releaseSession ??= claimMediaSession(audio, options, playback);
+      audio.play().then(report, (error: unknown) => {
         log.warn('Audio playback could not start', error);
-        state = 'paused';
+        followed = { state: 'paused', awaiting: false };
         emit();
       });
       emit();
     },
     pause() {
-      state = 'paused';
+      followed = { state: 'paused', awaiting: true };
       audio.pause();
       stopFollowing();
       emit();
     },
     stop() {
-      state = 'stopped';
+      followed = { state: 'stopped', awaiting: true };
       audio.pause();
       stopFollowing();
       audio.currentTime = 0;
+      emit();
+    },
+    seekTo(positionMs) {
+      const end = Number.isFinite(audio.duration) ? audio.duration : Number.POSITIVE_INFINITY;
+      audio.currentTime = Math.max(0, Math.min(positionMs / 1000, end));
+      emit();
+    },
+    setRate(rate) {
+      audio.playbackRate = rate;
       emit();
     },
     onStatus(listener) {
@@ -72,55 +142,51 @@ function openPlayback(location: string): Playback {
     release() {
       listeners.clear();
       stopFollowing();
+      releaseSession?.();
+      events.forEach(([name, handler]) => audio.removeEventListener(name, handler));
       audio.pause();
-      audio.removeEventListener('ended', onEnded);
-      audio.removeEventListener('loadedmetadata', emit);
-      audio.removeEventListener('error', onError);
       audio.removeAttribute('src');
       audio.load();
     },
   };
-}
-
-/** Mean amplitude of the first channel in `count` equal spans. */
-function peaksOf(buffer: AudioBuffer, count: number): number[] {
-  const samples = buffer.getChannelData(0);
-  const span = Math.max(1, Math.floor(samples.length / count));
-  const peaks: number[] = [];
-  for (let bar = 0; bar < count; bar += 1) {
-    let sum = 0;
-    const start = bar * span;
-    const end = Math.min(samples.length, start + span);
-    for (let i = start; i < end; i += 1) sum += Math.abs(samples[i]);
-    peaks.push(end > start ? sum / (end - start) : 0);
-  }
-  return peaks;
+  return playback;
 }
 
 /**
- * No file system to cache in: the download URL is played as it is. The waveform needs the whole
- * file decoded once, which the storage service only allows when it sends CORS headers; without
- * them the player falls back to an even row of bars.
+ * No file system to cache in: a recording is fetched once per opening, with CORS, into page
+ * memory; the player plays that copy and the waveform is drawn from the same bytes.
  */
 export const audioPlayer: AudioPlayerService = {
   cachesFiles: false,
   findCached: async () => null,
-  download: unavailable('Caching audio files'),
+  async download(url) {
+    const response = await fetch(url, { mode: 'cors', credentials: 'omit' });
+    if (!response.ok) throw new Error(`Fetching the audio failed: ${response.status}`);
+    const blob = await response.blob();
+    const location = URL.createObjectURL(blob);
+    downloads.set(location, blob);
+    return location;
+  },
   oggPlaybackExtension: null,
   transcodeOggForPlayback: unavailable('Transcoding audio files'),
   removeCached: async () => {},
+  forget(location) {
+    if (!downloads.delete(location)) return;
+    URL.revokeObjectURL(location);
+  },
   open: openPlayback,
   async loadPeaks(location, count) {
-    const AudioContextClass = globalThis.AudioContext;
-    if (!AudioContextClass || count <= 0) return null;
-    const response = await fetch(location);
-    if (!response.ok)
-      throw new Error(`Fetching the audio for its waveform failed: ${response.status}`);
-    const context = new AudioContextClass();
-    try {
-      return peaksOf(await context.decodeAudioData(await response.arrayBuffer()), count);
-    } finally {
-      void context.close();
+    if (count <= 0) return null;
+    const held = downloads.get(location);
+    let bytes: ArrayBuffer;
+    if (held) {
+      bytes = await held.arrayBuffer();
+    } else {
+      const response = await fetch(location, { mode: 'cors', credentials: 'omit' });
+      if (!response.ok)
+        throw new Error(`Fetching the audio for its waveform failed: ${response.status}`);
+      bytes = await response.arrayBuffer();
     }
+    return peaksOfAudio(bytes, count);
   },
 };

@@ -1,4 +1,4 @@
-import type { StorageService } from './types';
+import { devicePreferencePrefix, type StorageService } from './types';
 
 /** In-memory storage for tests; `values` shows what was written. */
 export const storage: StorageService & { values: Map<string, string>; reset(): void } = {
@@ -16,6 +16,8 @@ export const storage: StorageService & { values: Map<string, string>; reset(): v
     storage.values.delete(key);
   },
   async clear() {
-    storage.values.clear();
+    [...storage.values.keys()]
+      .filter((key) => !key.startsWith(devicePreferencePrefix))
+      .forEach((key) => storage.values.delete(key));
   },
 };

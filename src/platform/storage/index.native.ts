@@ -1,6 +1,6 @@
 import * as SecureStore from 'expo-secure-store';
 
-import type { StorageService } from './types';
+import { devicePreferencePrefix, type StorageService } from './types';
 
 export type { StorageService } from './types';
 
@@ -34,7 +34,11 @@ export const storage: StorageService = {
   removeItem: (key) => SecureStore.deleteItemAsync(key),
   async clear() {
     const keys = await readIndex();
-    await Promise.all(keys.map((key) => SecureStore.deleteItemAsync(key)));
-    await SecureStore.deleteItemAsync(INDEX_KEY);
+    const kept = keys.filter((key) => key.startsWith(devicePreferencePrefix));
+    await Promise.all(
+      keys.filter((key) => !kept.includes(key)).map((key) => SecureStore.deleteItemAsync(key)),
+    );
+    if (kept.length) await SecureStore.setItemAsync(INDEX_KEY, JSON.stringify(kept));
+    else await SecureStore.deleteItemAsync(INDEX_KEY);
   },
 };

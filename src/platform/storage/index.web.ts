@@ -1,4 +1,4 @@
-import type { StorageService } from './types';
+import { devicePreferencePrefix, type StorageService } from './types';
 
 // Only this app's keys are cleared, so other data on the same origin survives a logout.
 const PREFIX = 'merlow:';
@@ -27,7 +27,8 @@ export const storage: StorageService = {
     const ours: string[] = [];
     for (let i = 0; i < store.length; i += 1) {
       const key = store.key(i);
-      if (key?.startsWith(PREFIX)) ours.push(key);
+      if (key?.startsWith(PREFIX) && !key.startsWith(PREFIX + devicePreferencePrefix))
+        ours.push(key);
     }
     ours.forEach((key) => store.removeItem(key));
   },

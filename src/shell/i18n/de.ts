@@ -166,4 +166,21 @@ export const de: Translations = {
     'Merlow nutzt das Mikrofon, um das Audio aufzunehmen, das du in Text und Notizen verwandeln möchtest.',
   permission_tracking:
     'Merlow nutzt dies, um zu erfahren, welche seiner Anzeigen und Kampagnen Menschen zur App bringen. Deine Aufnahmen und Notizen sind nie Teil davon.',
+  // Listening, finding and exporting
+  player_skip_back: '15 Sekunden zurück',
+  player_skip_forward: '15 Sekunden vor',
+  player_speed: 'Wiedergabegeschwindigkeit',
+  player_position: 'Wiedergabeposition',
+  segment_play_from: 'Ab hier abspielen',
+  find_placeholder: 'Im Transkript suchen',
+  find_next: 'Nächster Treffer',
+  find_previous: 'Vorheriger Treffer',
+  find_no_matches: 'Keine Treffer',
+  find_clear: 'Suche leeren',
+  export_button: 'Exportieren',
+  export_title: 'Exportieren als',
+  export_plain_text: 'Reiner Text',
+  export_markdown: 'Markdown',
+  export_srt: 'Untertitel (SRT)',
+  export_vtt: 'Untertitel (WebVTT)',
 };

@@ -170,6 +170,23 @@ export const en = {
     'Merlow uses the microphone to record the audio you want to turn into text and notes.',
   permission_tracking:
     'Merlow uses this to learn which of its ads and campaigns bring people to the app. Your recordings and notes are never part of it.',
+  // Listening, finding and exporting
+  player_skip_back: 'Back 15 seconds',
+  player_skip_forward: 'Forward 15 seconds',
+  player_speed: 'Playback speed',
+  player_position: 'Playback position',
+  segment_play_from: 'Play from here',
+  find_placeholder: 'Find in transcript',
+  find_next: 'Next match',
+  find_previous: 'Previous match',
+  find_no_matches: 'No matches',
+  find_clear: 'Clear search',
+  export_button: 'Export',
+  export_title: 'Export as',
+  export_plain_text: 'Plain text',
+  export_markdown: 'Markdown',
+  export_srt: 'Subtitles (SRT)',
+  export_vtt: 'Subtitles (WebVTT)',
 };
 
 export type TextKey = keyof typeof en;

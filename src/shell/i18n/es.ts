@@ -161,4 +161,21 @@ export const es: Translations = {
     'Merlow usa el micrófono para grabar el audio que quieres convertir en texto y notas.',
   permission_tracking:
     'Merlow usa esto para saber qué anuncios y campañas atraen a la gente a la app. Tus grabaciones y notas nunca forman parte de ello.',
+  // Listening, finding and exporting
+  player_skip_back: 'Retroceder 15 segundos',
+  player_skip_forward: 'Avanzar 15 segundos',
+  player_speed: 'Velocidad de reproducción',
+  player_position: 'Posición de reproducción',
+  segment_play_from: 'Reproducir desde aquí',
+  find_placeholder: 'Buscar en la transcripción',
+  find_next: 'Siguiente coincidencia',
+  find_previous: 'Coincidencia anterior',
+  find_no_matches: 'Sin coincidencias',
+  find_clear: 'Borrar búsqueda',
+  export_button: 'Exportar',
+  export_title: 'Exportar como',
+  export_plain_text: 'Texto sin formato',
+  export_markdown: 'Markdown',
+  export_srt: 'Subtítulos (SRT)',
+  export_vtt: 'Subtítulos (WebVTT)',
 };

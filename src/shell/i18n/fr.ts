@@ -167,4 +167,21 @@ export const fr: Translations = {
     'Merlow utilise le micro pour enregistrer l’audio que vous voulez transformer en texte et en notes.',
   permission_tracking:
     'Merlow s’en sert pour savoir quelles publicités et campagnes amènent des personnes vers l’app. Vos enregistrements et vos notes n’en font jamais partie.',
+  // Listening, finding and exporting
+  player_skip_back: 'Reculer de 15 secondes',
+  player_skip_forward: 'Avancer de 15 secondes',
+  player_speed: 'Vitesse de lecture',
+  player_position: 'Position de lecture',
+  segment_play_from: 'Lire à partir d’ici',
+  find_placeholder: 'Rechercher dans la transcription',
+  find_next: 'Résultat suivant',
+  find_previous: 'Résultat précédent',
+  find_no_matches: 'Aucun résultat',
+  find_clear: 'Effacer la recherche',
+  export_button: 'Exporter',
+  export_title: 'Exporter en',
+  export_plain_text: 'Texte brut',
+  export_markdown: 'Markdown',
+  export_srt: 'Sous-titres (SRT)',
+  export_vtt: 'Sous-titres (WebVTT)',
 };

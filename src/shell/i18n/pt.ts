@@ -162,4 +162,21 @@ export const pt: Translations = {
     'O Merlow usa o microfone para gravar o áudio que você quer transformar em texto e notas.',
   permission_tracking:
     'O Merlow usa isso para saber quais anúncios e campanhas trazem pessoas para o app. Suas gravações e notas nunca fazem parte disso.',
+  // Listening, finding and exporting
+  player_skip_back: 'Voltar 15 segundos',
+  player_skip_forward: 'Avançar 15 segundos',
+  player_speed: 'Velocidade de reprodução',
+  player_position: 'Posição de reprodução',
+  segment_play_from: 'Reproduzir a partir daqui',
+  find_placeholder: 'Pesquisar na transcrição',
+  find_next: 'Próxima ocorrência',
+  find_previous: 'Ocorrência anterior',
+  find_no_matches: 'Nenhuma ocorrência',
+  find_clear: 'Limpar pesquisa',
+  export_button: 'Exportar',
+  export_title: 'Exportar como',
+  export_plain_text: 'Texto simples',
+  export_markdown: 'Markdown',
+  export_srt: 'Legendas (SRT)',
+  export_vtt: 'Legendas (WebVTT)',
 };

@@ -11,9 +11,9 @@ describe('text tables', () => {
 
   test.each(languages)('%s has every key, each with a finished text', (_, table) => {
     expect(Object.keys(table).sort()).toEqual(englishKeys);
-    // The 127 keys of the text table, the start-up retry's two, eight spoken labels of icon buttons
-    // and the two system permission prompts.
-    expect(englishKeys).toHaveLength(139);
+    // The 127 keys of the text table, the start-up retry's two, eight spoken labels of icon buttons,
+    // the two system permission prompts and sixteen of the player, find and export.
+    expect(englishKeys).toHaveLength(155);
     for (const text of Object.values(table)) {
       expect(text.trim()).not.toBe('');
       expect(text).not.toMatch(/\{\{|\$t\(/);

@@ -160,4 +160,21 @@ export const tr: Translations = {
     'Merlow, metne ve notlara dönüştürmek istediğin sesi kaydetmek için mikrofonu kullanır.',
   permission_tracking:
     'Merlow bunu, hangi reklam ve kampanyalarının insanları uygulamaya getirdiğini öğrenmek için kullanır. Kayıtların ve notların asla buna dahil değildir.',
+  // Listening, finding and exporting
+  player_skip_back: '15 saniye geri',
+  player_skip_forward: '15 saniye ileri',
+  player_speed: 'Oynatma hızı',
+  player_position: 'Oynatma konumu',
+  segment_play_from: 'Buradan oynat',
+  find_placeholder: 'Metin dökümünde ara',
+  find_next: 'Sonraki eşleşme',
+  find_previous: 'Önceki eşleşme',
+  find_no_matches: 'Eşleşme yok',
+  find_clear: 'Aramayı temizle',
+  export_button: 'Dışa aktar',
+  export_title: 'Farklı dışa aktar',
+  export_plain_text: 'Düz metin',
+  export_markdown: 'Markdown',
+  export_srt: 'Altyazı (SRT)',
+  export_vtt: 'Altyazı (WebVTT)',
 };

@@ -22,6 +22,10 @@ export interface ContentRouteParams {
   metadata: ContentMetadata;
   /** A translation into the chosen language is still running. */
   loading: boolean;
+  /** Whose content it is: the transcription screen's playback is shared under this id. */
+  transcriptionId?: number | string;
+  /** The recording's title, for the names of exported files. */
+  title?: string;
 }
 
 export type MainStackParamList = {
