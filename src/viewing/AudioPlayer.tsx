@@ -55,13 +55,14 @@ export function useOwnPlayback(
     titleRef.current = title;
   });
   useEffect(() => {
-    const opened = openPlaybackSession(key, { path, convert, title: titleRef.current, user });
+    const opened = openPlaybackSession(key, { path, convert, title: titleRef.current });
     setSession(opened.session);
     return () => {
       opened.close();
       setSession(null);
     };
-  }, [key, path, convert, user]);
+  }, [key, path, convert]);
+  useEffect(() => session?.setUser(user), [session, user]);
   return session;
 }
 

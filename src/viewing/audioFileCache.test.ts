@@ -99,10 +99,23 @@ describe('resolveLocalAudio', () => {
     expect(audioPlayer.downloads).toHaveLength(downloads);
   });
 
-  it('streams the URL itself where the platform keeps no cache', async () => {
+  it('fetches the file once, unconverted, where the platform keeps no cache', async () => {
     audioPlayer.cachesFiles = false;
-    expect(await resolve(ogg)).toEqual([ogg]);
-    expect(audioPlayer.downloads).toEqual([]);
+    audioPlayer.served.set(ogg, 'ogg bytes');
+    expect(await resolve(ogg)).toEqual(['cache/rec-1.ogg']);
+    expect(audioPlayer.downloads).toEqual([{ url: ogg, name: 'rec-1.ogg' }]);
+    expect(audioPlayer.conversions).toEqual([]);
+  });
+
+  it('gives up a download that arrives after it was cancelled', async () => {
+    audioPlayer.cachesFiles = false;
+    audioPlayer.served.set(ogg, 'ogg bytes');
+    const found: string[] = [];
+    const cancel = resolveLocalAudio(ogg, true, (location) => found.push(location));
+    cancel();
+    for (let turn = 0; turn < 20; turn += 1) await Promise.resolve();
+    expect(found).toEqual([]);
+    expect(audioPlayer.forgotten).toEqual(['cache/rec-1.ogg']);
   });
 
   it('drops answers that arrive after it was cancelled', async () => {

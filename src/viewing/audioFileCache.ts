@@ -46,7 +46,8 @@ export async function downloadAndCacheFile(
 /**
  * Finds or fetches the local file for a download URL and hands each one found to `onLocalFile`
  * (the probe and the fetch run side by side; the last one to answer wins). Where the platform
- * keeps no cache, the URL itself is played. Returns a function that drops later answers.
+ * keeps no cache, the file is fetched into memory once per call. Returns a function that drops
+ * later answers.
  */
 export function resolveLocalAudio(
   url: string,
@@ -68,7 +69,14 @@ export function resolveLocalAudio(
   }
 
   if (!audioPlayer.cachesFiles) {
-    deliver(url);
+    // No cache to probe: the file is fetched once into memory and played from there.
+    audioPlayer.download(url, name).then(
+      (location) => {
+        if (live) onLocalFile(location);
+        else audioPlayer.forget(location);
+      },
+      (error: unknown) => log.warn('Downloading the audio failed', error),
+    );
     return () => {
       live = false;
     };

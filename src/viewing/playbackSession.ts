@@ -22,8 +22,6 @@ export interface PlaybackSource {
   convert: boolean;
   /** Shown with the media controls on the lock screen. */
   title: string;
-  /** Whose remembered speed applies (an e-mail address); none plays at normal speed. */
-  user?: string | null;
 }
 
 export interface PlaybackSnapshot {
@@ -49,6 +47,8 @@ export interface PlaybackSession {
   /** Seeks and plays from there. */
   playFrom(positionMs: number): void;
   setRate(rate: number): void;
+  /** Whose remembered speed applies (an e-mail address); known later than the playback opens. */
+  setUser(user: string | null): void;
 }
 
 const initial: PlaybackSnapshot = {
@@ -85,16 +85,11 @@ class Session implements PlaybackSession {
   private unsubscribeStatus: (() => void) | null = null;
   private readonly stopResolving: () => void;
   private closed = false;
+  private user: string | null = null;
+  // Set once the user chose a speed here: a remembered one read later must not undo it.
+  private rateChosen = false;
 
   constructor(private readonly source: PlaybackSource) {
-    rememberedRate(source.user).then(
-      (rate) => {
-        if (this.closed || this.snapshot.rate !== 1 || rate === 1) return;
-        this.update({ rate });
-        this.playback?.setRate(rate);
-      },
-      (error: unknown) => log.warn('Reading the playback speed failed', error),
-    );
     this.stopResolving = resolveLocalAudio(source.path, source.convert, (location) =>
       this.openLocal(location),
     );
@@ -183,11 +178,25 @@ class Session implements PlaybackSession {
     if (this.snapshot.state !== 'playing') this.play();
   }
 
+  setUser(user: string | null) {
+    if (user === this.user) return;
+    this.user = user;
+    rememberedRate(user).then(
+      (rate) => {
+        if (this.closed || this.rateChosen || this.user !== user) return;
+        this.update({ rate });
+        this.playback?.setRate(rate);
+      },
+      (error: unknown) => log.warn('Reading the playback speed failed', error),
+    );
+  }
+
   setRate(rate: number) {
     if (!isOffered(rate)) return;
+    this.rateChosen = true;
     this.update({ rate });
     this.playback?.setRate(rate);
-    const { user } = this.source;
+    const { user } = this;
     if (user)
       storage
         .setItem(playbackRateKey(user), String(rate))
