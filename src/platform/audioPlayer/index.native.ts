@@ -13,7 +13,14 @@ import type {
   PlayerState,
 } from './types';
 
-export type { AudioPlayerService, Playback, PlaybackStatus, PlayerState } from './types';
+export type {
+  AudioPlayerService,
+  NowPlaying,
+  OpenOptions,
+  Playback,
+  PlaybackStatus,
+  PlayerState,
+} from './types';
 
 // iOS keeps the documents directory; Android's cache directory is the app's own to keep.
 const cacheDirectory = (): Directory => (Platform.OS === 'ios' ? Paths.document : Paths.cache);

@@ -3,6 +3,8 @@ import * as Sharing from 'expo-sharing';
 
 import type { FileExportService } from './types';
 
+export type { ExportedFile, FileExportService } from './types';
+
 // Uniform type identifiers for iOS's share sheet; other types go as plain text.
 const utis: Record<string, string> = {
   'text/plain': 'public.plain-text',
