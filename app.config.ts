@@ -33,10 +33,13 @@ function setting(name: string): string | undefined {
   return value ? value : undefined;
 }
 
-// Said once per process: the CLI evaluates this file several times per command.
+// Said once per process: the CLI evaluates this file several times per command. A web build has
+// no use for the phones' settings and says nothing about them.
 const said = new Set<string>();
+const webOnly =
+  /(^| )(--platform|-p)[ =]web( |$)/.test(process.argv.join(' ')) || process.argv.includes('--web');
 function warn(message: string) {
-  if (said.has(message)) return;
+  if (webOnly || said.has(message)) return;
   said.add(message);
   // eslint-disable-next-line no-console
   console.warn(`[merlow] ${message}`);

@@ -18,7 +18,8 @@ final class ShareViewController: UIViewController {
       finish()
       return
     }
-    provider.loadFileRepresentation(forTypeIdentifier: UTType.audio.identifier) { [weak self] url, _ in
+    _ = provider.loadFileRepresentation(forTypeIdentifier: UTType.audio.identifier) {
+      [weak self] url, _ in
       // The file at `url` exists only until this handler returns: copy it here.
       let copy = url.flatMap { try? ShareInbox.keepCopy(of: $0) }
       DispatchQueue.main.async { self?.handOver(copy) }

@@ -1,5 +1,7 @@
 package app.merlow.share
 
+import android.content.ContentResolver
+import android.content.Context
 import android.content.Intent
 import android.net.Uri
 import android.os.Build
@@ -28,7 +30,10 @@ class MerlowShareModule : Module() {
     Name("MerlowShare")
     Events(EVENT)
 
+    // The share that started the app: read when the module starts and, should the activity not
+    // exist yet then, when it first comes to the front.
     OnCreate { appContext.currentActivity?.intent?.let { receive(it) } }
+    OnActivityEntersForeground { appContext.currentActivity?.intent?.let { receive(it) } }
     OnNewIntent { intent -> receive(intent) }
     // A copy that finished while the first listener was being added would otherwise wait unseen.
     OnStartObserving(EVENT) {
@@ -53,6 +58,12 @@ class MerlowShareModule : Module() {
     val uri = streamOf(intent) ?: return
     intent.putExtra(HANDLED_EXTRA, true)
     val context = appContext.reactContext ?: return
+    // Only what another app's provider grants: a file URI, or one of this app's own providers,
+    // could make the app read its own private files on another app's behalf.
+    if (uri.scheme != ContentResolver.SCHEME_CONTENT || isOwnProvider(context, uri)) {
+      Log.w(TAG, "Ignored a shared file that is not another app's content")
+      return
+    }
     // A content URI is readable only through its provider and may stop being so once the sharing
     // app is gone, and its path names no file type: the converter gets a named copy instead.
     copies.execute {
@@ -73,11 +84,18 @@ class MerlowShareModule : Module() {
     if (emit) sendEvent(EVENT, mapOf("location" to location))
   }
 
+  private fun isOwnProvider(context: Context, uri: Uri): Boolean {
+    val authority = uri.authority ?: return true
+    @Suppress("DEPRECATION") // the flags overload is the one every supported version has
+    val provider = context.packageManager.resolveContentProvider(authority, 0) ?: return false
+    return provider.packageName == context.packageName
+  }
+
   private fun streamOf(intent: Intent): Uri? =
     if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.TIRAMISU) {
       intent.getParcelableExtra(Intent.EXTRA_STREAM, Uri::class.java)
     } else {
       @Suppress("DEPRECATION")
-      intent.getParcelableExtra(Intent.EXTRA_STREAM) as? Uri
+      intent.getParcelableExtra<Uri>(Intent.EXTRA_STREAM)
     }
 }

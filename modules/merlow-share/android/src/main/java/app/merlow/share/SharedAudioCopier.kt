@@ -1,6 +1,5 @@
 package app.merlow.share
 
-import android.content.ContentResolver
 import android.content.Context
 import android.net.Uri
 import android.provider.OpenableColumns
@@ -12,7 +11,7 @@ import java.util.UUID
 // Copies older than this are gone by the next share; an upload takes minutes, not a day.
 private const val KEEP_MILLIS = 24L * 60 * 60 * 1000
 
-/** Copies a shared file into the cache under its own name, one folder per share. */
+/** Copies a shared content URI into the cache under its own name, one folder per share. */
 internal class SharedAudioCopier(private val context: Context) {
   private val root = File(context.cacheDir, "shared-audio")
 
@@ -27,12 +26,10 @@ internal class SharedAudioCopier(private val context: Context) {
   }
 
   private fun fileName(uri: Uri): String {
-    val shown = if (uri.scheme == ContentResolver.SCHEME_CONTENT) {
-      context.contentResolver.query(uri, arrayOf(OpenableColumns.DISPLAY_NAME), null, null, null)
-        ?.use { cursor -> if (cursor.moveToFirst()) cursor.getString(0) else null }
-    } else {
-      uri.lastPathSegment
-    }
+    val shown = context.contentResolver
+      .query(uri, arrayOf(OpenableColumns.DISPLAY_NAME), null, null, null)
+      ?.use { cursor -> if (cursor.moveToFirst()) cursor.getString(0) else null }
+      ?: uri.lastPathSegment
     // The name becomes a path segment: nothing in it may lead out of the share's folder. The app
     // decodes the location once more on its way to the upload, so no "%" may survive either.
     val safe = shown?.substringAfterLast('/')?.replace(Regex("[\\u0000-\\u001f\\\\:%]"), "_")
