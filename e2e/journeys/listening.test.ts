@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -119,6 +119,16 @@ describe('listening journey', () => {
     const after = await position(page);
     expect(before - after).toBeGreaterThan(13.5);
     expect(before - after).toBeLessThan(15.5);
+
+    // The subtitles download as a file that a subtitle reader takes.
+    await byTestId(page, 'export-button').click();
+    const download = page.waitForEvent('download');
+    await byTestId(page, 'export-srt').click();
+    const file = await download;
+    expect(file.suggestedFilename()).toBe('Lecture - Full Transcription.srt');
+    const srt = readFileSync(await file.path(), 'utf8');
+    expect(srt).toMatch(/^1\n00:00:\d\d,\d{3} --> 00:00:\d\d,\d{3}\n\S/);
+    expect(srt).toContain('\n3\n00:00:');
 
     // Back on the transcription screen nothing is fetched again.
     await page.getByRole('link', { name: 'Go back' }).click();

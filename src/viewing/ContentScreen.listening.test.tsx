@@ -1,9 +1,17 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { ScrollView } from 'react-native';
 
 import { audioPlayer } from '../platform/audioPlayer/fake';
 import { fileExport } from '../platform/fileExport/fake';
 import { tables } from '../shell/i18n';
-import { details, item, recording, renderTranscription, settle } from './testing/renderViewing';
+import {
+  details,
+  item,
+  measureViews,
+  recording,
+  renderTranscription,
+  settle,
+} from './testing/renderViewing';
 
 const en = tables.en;
 const transcript = JSON.stringify({
@@ -59,6 +67,42 @@ describe('the transcript following the audio', () => {
     act(() => playback.report({ positionMs: 5_000 }));
     expect(selected(1)).toBe(true);
     expect(selected(2)).toBe(false);
+  });
+
+  it('keeps the playing segment in view, but leaves the user a while after they scroll', async () => {
+    let now = 100_000;
+    jest.spyOn(Date, 'now').mockImplementation(() => now);
+    const scrollTo = jest.spyOn(ScrollView.prototype, 'scrollTo');
+    const { playback } = await openTranscript();
+    await showSegments();
+    const layout = (testID: string, y: number, height: number) =>
+      fireEvent(screen.getByTestId(testID), 'layout', {
+        nativeEvent: { layout: { x: 0, y, width: 300, height } },
+      });
+    layout('content-body', 0, 200);
+    layout('content-text', 100, 500);
+    layout('segment-0', 0, 40);
+    layout('segment-1', 40, 40);
+    layout('segment-2', 400, 40);
+    const scrolled = () => scrollTo.mock.calls.map(([to]) => (to as { y: number }).y);
+
+    act(() => playback.report({ state: 'playing', positionMs: 31_000 }));
+    expect(scrolled()).toEqual([476]);
+
+    // The user scrolls to read on; the next segments do not pull the view back at once.
+    now = 105_000;
+    fireEvent.scroll(screen.getByTestId('content-body'), {
+      nativeEvent: { contentOffset: { x: 0, y: 450 } },
+    });
+    now = 106_000;
+    act(() => playback.report({ positionMs: 1_000 }));
+    expect(scrolled()).toEqual([476]);
+
+    now = 110_000;
+    act(() => playback.report({ positionMs: 5_000 }));
+    expect(scrolled()).toEqual([476, 116]);
+    scrollTo.mockRestore();
+    jest.restoreAllMocks();
   });
 
   it('controls the same playback from the bar: play, skip, speed', async () => {
@@ -150,6 +194,23 @@ describe('exporting', () => {
     expect(fileExport.exported).toHaveLength(1);
     expect(fileExport.exported[0].name).toBe(name);
     expect(fileExport.exported[0].text.startsWith(start)).toBe(true);
+  });
+
+  it('exports a translated transcript in the language shown', async () => {
+    measureViews();
+    const utils = await openTranscript();
+    await utils.back();
+    fireEvent.press(screen.getByTestId('language-select'));
+    await settle();
+    fireEvent.press(screen.getByTestId('language-option-es'));
+    await settle();
+    fireEvent.press(screen.getByTestId('content-button-TRANSCRIPTION'));
+    await settle();
+    fireEvent.press(screen.getByTestId('export-button'));
+    await settle();
+    fireEvent.press(screen.getByTestId('export-srt'));
+    await settle();
+    expect(fileExport.exported[0].text).toBe('1\n00:00:00,000 --> 00:00:02,000\nHola a todos\n');
   });
 
   it('exports a summary as Markdown or text, without subtitle formats', async () => {

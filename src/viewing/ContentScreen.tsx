@@ -194,6 +194,7 @@ export function ContentScreen() {
           onLayout={(event: LayoutChangeEvent) => {
             bodyY.current = event.nativeEvent.layout.y;
           }}
+          testID="content-text"
         >
           {loading ? (
             <TextPlaceholders />
