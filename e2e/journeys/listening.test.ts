@@ -73,6 +73,15 @@ describe('listening journey', () => {
     });
     expect(audioRequests).toHaveLength(1);
 
+    // A tap three quarters along the waveform seeks there.
+    const wave = await byTestId(page, 'waveform').boundingBox();
+    if (!wave) throw new Error('no waveform');
+    await page.mouse.click(wave.x + wave.width * 0.75, wave.y + wave.height / 2);
+    await page.waitForFunction(
+      () => document.querySelector('[data-testid="audio-position"]')?.textContent !== '00:00.00',
+    );
+    expect(await position(page)).toBeCloseTo(0.75 * 49, -0.5);
+
     await page.waitForFunction(
       () =>
         document
