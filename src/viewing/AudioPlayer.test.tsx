@@ -140,6 +140,9 @@ describe('AudioPlayer', () => {
     expect(lastPlayback().commands).toEqual(['rate 1.25', 'rate 1.5']);
     await settle();
     expect(storage.values.get(playbackRateKey(ada.email))).toBe('1.5');
+    // Kept past sign-out, so the key does not spell out the address.
+    expect(playbackRateKey(ada.email)).toMatch(/^device\.playback_rate\.[a-z0-9]+$/);
+    expect(playbackRateKey(' Ada@Example.com')).toBe(playbackRateKey(ada.email));
     unmount();
 
     // Opened again, even after signing out and in, it plays at 1.5×; another user at 1×.

@@ -8,6 +8,7 @@ import {
 } from '../platform/audioPlayer';
 import { log } from '../platform/log';
 import { storage } from '../platform/storage';
+import { devicePreferencePrefix } from '../platform/storage/types';
 import { resolveLocalAudio } from './audioFileCache';
 
 export const SKIP_MS = 15_000;
@@ -60,13 +61,24 @@ const initial: PlaybackSnapshot = {
   peaks: null,
 };
 
-/** Storage keys allow letters, digits, ".", "-" and "_" only. */
+/**
+ * The key of a user's speed: kept across sign-outs, so it names the user by a hash of the e-mail
+ * address rather than the address itself (storage keys allow letters, digits, ".", "-", "_").
+ */
 export function playbackRateKey(user: string): string {
-  const safe = encodeURIComponent(user.trim().toLowerCase()).replace(
-    /[^A-Za-z0-9.-]/g,
-    (c) => `_${c.charCodeAt(0).toString(16)}`,
-  );
-  return `device.playback_rate.${safe}`;
+  // cyrb53: a 53-bit string hash; it only has to keep users apart, not be secret.
+  const text = user.trim().toLowerCase();
+  let h1 = 0xdeadbeef;
+  let h2 = 0x41c6ce57;
+  for (let i = 0; i < text.length; i += 1) {
+    const code = text.charCodeAt(i);
+    h1 = Math.imul(h1 ^ code, 2654435761);
+    h2 = Math.imul(h2 ^ code, 1597334677);
+  }
+  h1 = Math.imul(h1 ^ (h1 >>> 16), 2246822507) ^ Math.imul(h2 ^ (h2 >>> 13), 3266489909);
+  h2 = Math.imul(h2 ^ (h2 >>> 16), 2246822507) ^ Math.imul(h1 ^ (h1 >>> 13), 3266489909);
+  const hash = 4294967296 * (2097151 & h2) + (h1 >>> 0);
+  return `${devicePreferencePrefix}playback_rate.${hash.toString(36)}`;
 }
 
 const isOffered = (rate: number) => (playbackRates as readonly number[]).includes(rate);
