@@ -90,7 +90,10 @@ export async function buildCodec({ quiet = false } = {}) {
   await Promise.all(Array.from({ length: width }, worker));
   writeFileSync(stamp, flags);
   const tool = join(outDir, 'obj', 'core_tools_mcodec.c.o');
-  await run('cc', ['-O2', ...jobs.map((j) => j.object), '-lm', '-o', binary]);
+  // Relinked only when something changed: a test may be running the binary meanwhile.
+  const newest = Math.max(...jobs.map((j) => statSync(j.object).mtimeMs));
+  if (stale.length > 0 || !existsSync(binary) || statSync(binary).mtimeMs < newest)
+    await run('cc', ['-O2', ...jobs.map((j) => j.object), '-lm', '-o', binary]);
   if (!quiet) console.log(`built ${relative(root, binary)} (${stale.length} files compiled)`);
   return { binary, objects: jobs.map((j) => j.object).filter((o) => o !== tool) };
 }

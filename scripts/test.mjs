@@ -97,6 +97,8 @@ async function nodeTests(stage, files) {
     'node',
     [
       '--test',
+      // One file at a time: each builds the codec first.
+      '--test-concurrency=1',
       '--test-reporter=spec',
       '--test-reporter-destination=stdout',
       '--test-reporter=./server/test/summaryReporter.mjs',

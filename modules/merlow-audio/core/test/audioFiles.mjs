@@ -11,7 +11,12 @@ export function sh(command, args) {
 /** Runs a command that may fail; gives its exit code and output. */
 export function attempt(command, args) {
   const result = spawnSync(command, args, { encoding: 'utf8' });
-  return { code: result.status, stdout: result.stdout, stderr: result.stderr };
+  return {
+    code: result.status,
+    signal: result.signal,
+    stdout: result.stdout,
+    stderr: result.stderr,
+  };
 }
 
 /** 16-bit PCM samples of a WAV file, channels interleaved, as -1..1 floats. */

@@ -37,7 +37,7 @@ after(() => rmSync(dir, { recursive: true, force: true }));
 
 function encode(input, output, ...flags) {
   const result = attempt(mcodec, ['encode', input, output, ...flags]);
-  assert.equal(result.code, 0, result.stderr);
+  assert.equal(result.code, 0, result.stderr || `ended by ${result.signal}`);
   return JSON.parse(result.stdout);
 }
 

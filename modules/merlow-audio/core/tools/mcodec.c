@@ -167,7 +167,10 @@ int main(int argc, char **argv) {
     if (count < 1 || count > 100000) return usage();
     float *values = malloc(sizeof(float) * (size_t)count);
     status = mc_file_peaks(argv[2], count, values);
-    if (status != MC_OK) return fail(status);
+    if (status != MC_OK) {
+      free(values);
+      return fail(status);
+    }
     printf("[");
     for (int i = 0; i < count; i++) printf("%s%.6f", i ? "," : "", values[i]);
     printf("]\n");
