@@ -25,6 +25,8 @@ const { reversedClientId } = requireTs(
 ) as GoogleConfig;
 
 const projectRoot = __dirname;
+// The minimum iOS of Expo SDK 56 and of the app's extensions.
+const iosDeploymentTarget = '16.4';
 const bundleId = 'app.merlow';
 const appScheme = 'merlow';
 
@@ -201,7 +203,11 @@ const appConfig = (config: ConfigContext['config']): ExpoConfig => ({
     ],
     // Android only: the notification icon of messages shown while the app is in the background.
     ...(firebaseAndroid ? ['@react-native-firebase/messaging'] : []),
-    ['onesignal-expo-plugin', { mode: apnsEnvironment }],
+    // Its notification extension targets the app's own minimum iOS (the plugin's default is 11).
+    [
+      'onesignal-expo-plugin',
+      { mode: apnsEnvironment, iPhoneDeploymentTarget: iosDeploymentTarget },
+    ],
     ['./modules/merlow-share/app.plugin.js', { appGroup: `group.${bundleId}.share` }],
   ],
 });

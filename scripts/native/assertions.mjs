@@ -259,6 +259,25 @@ export const nativeAssertions = [
     cut: { path: 'ios/Podfile.properties.json', remove: /"ios\.useFrameworks": "static",/ },
   },
   {
+    name: 'iOS extensions need no older iOS than the app',
+    check: (files) => {
+      const targets = [
+        ...(files.read(PBXPROJ) ?? '').matchAll(/IPHONEOS_DEPLOYMENT_TARGET = ([\d.]+);/g),
+      ].map((m) => m[1]);
+      const stray = [...new Set(targets)].filter((version) => version !== '16.4');
+      return targets.length === 0
+        ? missing('IPHONEOS_DEPLOYMENT_TARGET')
+        : stray.length
+          ? `deployment targets ${stray.join(', ')} besides 16.4`
+          : null;
+    },
+    cut: {
+      path: PBXPROJ,
+      remove: /IPHONEOS_DEPLOYMENT_TARGET = 16\.4;/,
+      replaceWith: 'IPHONEOS_DEPLOYMENT_TARGET = 11.0;',
+    },
+  },
+  {
     name: 'iOS notification service extension of the notification SDK is in the Podfile',
     check: (files) =>
       /target 'OneSignalNotificationServiceExtension'/.test(files.read('ios/Podfile') ?? '')
