@@ -24,6 +24,7 @@ const fakeServices: Record<string, string> = {
   './src/platform/appVisibility': './src/platform/appVisibility/fake',
   './src/platform/inputMode': './src/platform/inputMode/fake',
   './src/platform/fileExport': './src/platform/fileExport/fake',
+  './src/platform/address': './src/platform/address/fake',
 };
 
 for (const [service, mockFakePath] of Object.entries(fakeServices)) {

@@ -58,7 +58,7 @@ describe('recordings journey', () => {
       20000,
     );
 
-    // The backend finishes the job and announces it; the list refreshes by itself.
+    // The backend finishes the job; the open list refreshes by itself.
     await pollUntil(
       async () => (await statusOf(page, first.id))?.includes('FINISHED') ?? false,
       150000,
@@ -78,6 +78,31 @@ describe('recordings journey', () => {
     await byTestId(page, `delete-recording-${third.id}`).click();
     await row.waitFor({ state: 'detached', timeout: 2000 });
     expect(await rowTitles(page)).toHaveLength(2);
+    expect(journey.pageErrors).toEqual([]);
+  });
+
+  it('shows a recording finished on the server in the open list, without a reload or push', async () => {
+    const { page, api } = journey;
+    const token = await api.createUser('watcher@example.com', 'correct horse battery');
+    const recording = await api.createRecording('Standup', spokenFixture());
+
+    await openSignedIn(journey, token);
+    await byTestId(page, `recording-row-${recording.id}`).waitFor();
+    const loads: string[] = [];
+    page.on('load', () => loads.push(page.url()));
+    const streams: string[] = [];
+    page.on('request', (request) => {
+      if (request.resourceType() === 'eventsource') streams.push(request.url());
+    });
+
+    // Another device sends it to transcription; the backend finishes it.
+    expect(await api.transcribe(recording.id)).toBe('FINISHED');
+    await pollUntil(
+      async () => (await statusOf(page, recording.id))?.includes('FINISHED') ?? false,
+      30000,
+    );
+    expect(loads).toEqual([]);
+    expect(streams).toEqual([]);
     expect(journey.pageErrors).toEqual([]);
   });
 });

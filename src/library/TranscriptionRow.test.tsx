@@ -63,7 +63,7 @@ describe('TranscriptionRow', () => {
       if (opens === 'transcription') {
         expect(navigationRef.getCurrentRoute()).toMatchObject({
           name: 'Transcription',
-          params: { transcription: record },
+          params: { id: String(record.id) },
         });
       } else {
         expect(screen.getByTestId(opens)).toBeOnTheScreen();

@@ -52,7 +52,7 @@ function TranscriptionRowView({ record }: TranscriptionRowProps) {
   const open = () => {
     if (!tapGuard.takeTap()) return;
     analytics.track('Recording Row Click', { Status: status });
-    if (status === 'FINISHED') navigate('Transcription', { transcription: record });
+    if (status === 'FINISHED') navigate('Transcription', { id: String(record.id) });
     else openDialog(status === 'IN_PROGRESS' ? 'in-progress' : 'start');
   };
 

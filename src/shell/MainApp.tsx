@@ -21,6 +21,7 @@ import {
 } from '../state';
 import { NAV_THEME, PortalHost, setColorScheme } from '../ui/theme';
 import { AuthStack } from './navigation/AuthStack';
+import { addressLinking, type NavigationMode } from './navigation/linking';
 import { MainStack } from './navigation/MainStack';
 import { currentRouteName, navigationRef } from './navigation/navigationRef';
 import { RestoreFailedScreen } from './RestoreFailedScreen';
@@ -44,7 +45,6 @@ export function MainApp() {
   const initialized = useAppSelector(selectAppInitialized);
   const restoreError = useAppSelector(selectRestoreError);
   const [schemeReady, setSchemeReady] = useState(false);
-  const lastRouteName = useRef<string | undefined>(undefined);
 
   useEffect(() => {
     void checkPermissions();
@@ -84,26 +84,41 @@ export function MainApp() {
   if (loading || !schemeReady)
     return restoreError ? <RestoreFailedScreen message={restoreError} /> : null;
 
+  const mode: NavigationMode = !token
+    ? 'signedOut'
+    : user?.is_active === true
+      ? 'signedIn'
+      : 'activating';
   return (
     <BottomSheetModalProvider>
-      <NavigationContainer
-        ref={navigationRef}
-        theme={NAV_THEME.dark}
-        onReady={() => {
-          lastRouteName.current = currentRouteName();
-        }}
-        onStateChange={(state) => {
-          observeNavigationState(state);
-          const name = currentRouteName();
-          if (name !== lastRouteName.current) {
-            lastRouteName.current = name;
-            analytics.track('Page View', { 'Page Name': name ?? '' });
-          }
-        }}
-      >
-        {token ? <MainStack isActive={user?.is_active === true} /> : <AuthStack />}
-        <PortalHost />
-      </NavigationContainer>
+      {/* A new stack is a new container, which reads the browser's address afresh. */}
+      <AppNavigation key={mode} mode={mode} />
     </BottomSheetModalProvider>
+  );
+}
+
+function AppNavigation({ mode }: { mode: NavigationMode }) {
+  const lastRouteName = useRef<string | undefined>(undefined);
+  const [linking] = useState(() => addressLinking(mode));
+  return (
+    <NavigationContainer
+      ref={navigationRef}
+      theme={NAV_THEME.dark}
+      linking={linking}
+      onReady={() => {
+        lastRouteName.current = currentRouteName();
+      }}
+      onStateChange={(state) => {
+        observeNavigationState(state);
+        const name = currentRouteName();
+        if (name !== lastRouteName.current) {
+          lastRouteName.current = name;
+          analytics.track('Page View', { 'Page Name': name ?? '' });
+        }
+      }}
+    >
+      {mode === 'signedOut' ? <AuthStack /> : <MainStack isActive={mode === 'signedIn'} />}
+      <PortalHost />
+    </NavigationContainer>
   );
 }

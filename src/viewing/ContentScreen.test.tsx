@@ -1,36 +1,47 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Provider } from 'react-redux';
 
 import type { ContentItem } from '../backend/types';
 import { alerts } from '../platform/alerts/fake';
 import { share } from '../platform/share/fake';
 import { tables } from '../shell/i18n';
 import type { ContentRouteParams, MainStackParamList } from '../shell/navigation/types';
-import { contentMetadata } from './contentMetadata';
+import {
+  makeStore,
+  recordingActions,
+  setTranscriptionDetails,
+  type PreloadedState,
+} from '../state';
 import { ContentScreen } from './ContentScreen';
-import { item, settle } from './testing/renderViewing';
+import { details, item, settle } from './testing/renderViewing';
 
 const en = tables.en;
 const Stack = createNativeStackNavigator<MainStackParamList>();
 
-async function showContent(content: ContentItem | null, loading = false) {
-  const params: ContentRouteParams = {
-    content,
-    metadata: contentMetadata(content?.type ?? 'SUMMARY', (key) => en[key]),
-    loading,
-  };
+/** The content screen for one item of the open transcription (id 7), as the store holds it. */
+async function showContent(
+  content: ContentItem,
+  routeParams: Partial<ContentRouteParams> = {},
+  recording: PreloadedState['recording'] = { transcription: details({ contents: [content] }) },
+) {
+  const params: ContentRouteParams = { id: '7', type: content.type, ...routeParams };
+  const store = makeStore({ auth: { jwtToken: 'token', loading: false }, recording });
   render(
     <SafeAreaProvider>
-      <NavigationContainer>
-        <Stack.Navigator>
-          <Stack.Screen name="Content" component={ContentScreen} initialParams={params} />
-        </Stack.Navigator>
-      </NavigationContainer>
+      <Provider store={store}>
+        <NavigationContainer>
+          <Stack.Navigator>
+            <Stack.Screen name="Content" component={ContentScreen} initialParams={params} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </Provider>
     </SafeAreaProvider>,
   );
   await settle();
+  return store;
 }
 
 const segmentedTranscript = item(
@@ -89,10 +100,50 @@ describe('ContentScreen', () => {
     },
   );
 
-  it('shows placeholders while its translation is ongoing, and has nothing to share', async () => {
-    await showContent(null, true);
+  it('shows the chosen translation, and placeholders while it is being made', async () => {
+    const summary = item('SUMMARY', 'Summary', { de: 'Zusammenfassung' });
+    await showContent(summary, { language: 'de' });
+    expect(body()).toHaveTextContent('Zusammenfassung');
+
+    const open = details({ contents: [item('SUMMARY', 'Summary')] });
+    const store = await showContent(
+      summary,
+      { language: 'fr' },
+      {
+        transcription: open,
+        ongoingTranslations: [{ transcriptionId: 7, taskId: 't1', language: 'fr' }],
+      },
+    );
+    expect(screen.getAllByTestId('text-placeholders').length).toBeGreaterThan(0);
+    expect(screen.getAllByTestId('share-button').at(-1)).toBeDisabled();
+
+    // The translation arrives while the screen is open.
+    act(() => {
+      store.dispatch(recordingActions.removeTranslationTask('t1'));
+      store.dispatch(
+        setTranscriptionDetails(
+          details({ contents: [item('SUMMARY', 'Summary', { fr: 'Résumé' })] }),
+        ),
+      );
+    });
+    expect(screen.getAllByTestId('content-body').at(-1)).toHaveTextContent('Résumé');
+  });
+
+  it('shows placeholders until the details of its recording are in the store', async () => {
+    const store = await showContent(
+      item('SUMMARY', 'Mine'),
+      {},
+      {
+        transcription: details({ id: 3, contents: [item('SUMMARY', 'Another')] }),
+      },
+    );
     expect(screen.getByTestId('text-placeholders')).toBeOnTheScreen();
     expect(screen.getByTestId('share-button')).toBeDisabled();
+
+    act(() => {
+      store.dispatch(setTranscriptionDetails(details({ contents: [item('SUMMARY', 'Mine')] })));
+    });
+    expect(body()).toHaveTextContent('Mine');
   });
 
   it('says the text was copied where the platform has no share sheet', async () => {

@@ -11,18 +11,27 @@ import {
 
 import type { MainStackParamList } from '../shell/navigation/types';
 import { useTranslation } from '../shell/i18n';
+import {
+  selectOngoingLanguages,
+  selectRecordings,
+  selectTranscription,
+  useAppSelector,
+} from '../state';
 import { Button, Switch, Text } from '../ui/controls';
 import { Download } from '../ui/icons';
 import { colors, space } from '../ui/theme';
+import { contentMetadata } from './contentMetadata';
 import { ExportDialog, exportFormatsFor } from './ExportDialog';
 import { FindBar } from './FindBar';
 import { findInBlocks } from './findInText';
+import { ORIGINAL_LANGUAGE } from './languages';
 import { MarkdownText } from './MarkdownText';
 import { PlayerBar } from './PlayerBar';
 import { usePlaybackValue, useSharedPlayback } from './playbackSession';
 import { ShareButton } from './ShareButton';
 import { TextPlaceholders } from './TextPlaceholders';
 import { TranscriptBody, type BlockLayout } from './TranscriptBody';
+import { getRenderContentByType, isDetailsOf } from './transcriptionContent';
 import { transcriptionJsonToText } from './transcriptionJsonToText';
 import { parseTranscript, segmentAt } from './transcriptSegments';
 
@@ -32,19 +41,36 @@ const FOLLOW_PAUSE_MS = 4000;
 // Scroll events this soon after the screen's own scrolling are its own.
 const OWN_SCROLL_MS = 700;
 
-/** One generated content in full; a transcript can show its time segments instead. */
+/**
+ * One generated content in full, in the language chosen on the transcription screen; a
+ * transcript can show its time segments instead. The details come from the store, where the
+ * transcription screen beneath this one has put (or is putting) them.
+ */
 export function ContentScreen() {
   const { t } = useTranslation();
   const navigation = useNavigation();
   const { params } = useRoute<RouteProp<MainStackParamList, 'Content'>>();
-  const { content, metadata, loading } = params;
+  const { id, type, language = ORIGINAL_LANGUAGE } = params;
+  const details = useAppSelector(selectTranscription);
+  const ongoingLanguages = useAppSelector(selectOngoingLanguages);
+  const own = isDetailsOf(details, id);
+  const loading = !own || ongoingLanguages.includes(language);
+  const content = useMemo(
+    () => (own ? getRenderContentByType(details, type, language, ongoingLanguages) : null),
+    [own, details, type, language, ongoingLanguages],
+  );
+  const metadata = contentMetadata(type, t);
+  // The recording's title, for the names of exported files.
+  const listTitle = useAppSelector(
+    (state) => selectRecordings(state).find((entry) => String(entry.id) === id)?.title,
+  );
+  const title = (own ? details?.title : undefined) || listTitle || '';
   const [showSegments, setShowSegments] = useState(false);
   const [query, setQuery] = useState('');
   const [currentMatch, setCurrentMatch] = useState(0);
   const [exporting, setExporting] = useState(false);
-  const session = useSharedPlayback(
-    params.transcriptionId === undefined ? null : String(params.transcriptionId),
-  );
+  // The transcription screen's playback, shared under the recording's id.
+  const session = useSharedPlayback(id);
 
   const transcript = useMemo(
     () => (content?.type === 'TRANSCRIPTION' ? transcriptionJsonToText(content.text) : null),
@@ -218,7 +244,7 @@ export function ContentScreen() {
         open={exporting}
         onClose={() => setExporting(false)}
         content={content}
-        title={params.title ?? ''}
+        title={title}
         label={metadata.title}
       />
     </View>

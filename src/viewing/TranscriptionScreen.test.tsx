@@ -139,28 +139,21 @@ describe('media', () => {
 });
 
 describe('content buttons', () => {
-  it.each(contentButtonTypes.map((type) => [type]))(
-    '%s opens its content with its metadata',
-    async (type) => {
-      const record = details();
-      await openLoaded(record);
-      fireEvent.press(screen.getByTestId(`content-button-${type}`));
-      await settle();
+  it.each([
+    ['TRANSCRIPTION', 'Hello world'],
+    ['SUMMARY', 'A summary'],
+    ['TITLE', 'A title'],
+    ['QUIZ', 'A quiz'],
+  ] as const)('%s opens its content by the recording id and type', async (type, text) => {
+    expect(contentButtonTypes).toContain(type);
+    await openLoaded(details());
+    fireEvent.press(screen.getByTestId(`content-button-${type}`));
+    await settle();
 
-      const params = currentParams('Content');
-      expect(params.content).toEqual(record.contents.find((entry) => entry.type === type));
-      expect(params.metadata.title).toContain(
-        {
-          TRANSCRIPTION: en.transcription_details_transcription_title,
-          SUMMARY: en.transcription_details_summary_title,
-          TITLE: en.transcription_details_title_title,
-          QUIZ: en.transcription_details_quiz_title,
-        }[type as string],
-      );
-      expect(params.loading).toBe(false);
-      expect(screen.getByTestId('content-screen')).toBeOnTheScreen();
-    },
-  );
+    // Only what fits in an address travels; the text is read from the store.
+    expect(currentParams('Content')).toEqual({ id: '7', type });
+    expect(screen.getByTestId('content-body')).toHaveTextContent(text);
+  });
 });
 
 describe('languages', () => {
@@ -173,7 +166,8 @@ describe('languages', () => {
 
     fireEvent.press(screen.getByTestId('content-button-SUMMARY'));
     await settle();
-    expect(currentParams('Content').content?.text).toBe('Deutsche Zusammenfassung');
+    expect(currentParams('Content')).toEqual({ id: '7', type: 'SUMMARY', language: 'de' });
+    expect(screen.getByTestId('content-body')).toHaveTextContent('Deutsche Zusammenfassung');
     act(() => navigationRef.goBack());
     await settle();
 
@@ -207,7 +201,8 @@ describe('languages', () => {
 
     fireEvent.press(screen.getByTestId('content-button-TRANSCRIPTION'));
     await settle();
-    expect(currentParams('Content')).toMatchObject({ content: null, loading: true });
+    expect(currentParams('Content')).toEqual({ id: '7', type: 'TRANSCRIPTION', language: 'es' });
+    expect(screen.getAllByTestId('text-placeholders').length).toBeGreaterThan(0);
     act(() => navigationRef.goBack());
     await settle();
 
@@ -308,7 +303,7 @@ describe('closing', () => {
     expect(api.fetchTranscriptDetails).toHaveBeenCalledTimes(1);
 
     api.fetchTranscriptDetails.mockResolvedValue(details());
-    act(() => navigationRef.navigate('Transcription', { transcription: recording() }));
+    act(() => navigationRef.navigate('Transcription', { id: String(recording().id) }));
     await settle();
     await back();
     await settle();

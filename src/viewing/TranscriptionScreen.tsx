@@ -3,7 +3,7 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import type { ContentType, TranscriptionDetails } from '../backend/types';
+import type { ContentType } from '../backend/types';
 import { alerts } from '../platform/alerts';
 import { analytics } from '../platform/analytics';
 import { locale } from '../platform/locale';
@@ -17,6 +17,7 @@ import {
   resetTranscription,
   selectOngoingLanguages,
   selectRecordingLoading,
+  selectRecordings,
   selectTranscription,
   selectTranslationLoading,
   sendTranslation,
@@ -36,7 +37,7 @@ import { ORIGINAL_LANGUAGE } from './languages';
 import { MarkdownText } from './MarkdownText';
 import { ShareButton } from './ShareButton';
 import { TextPlaceholders } from './TextPlaceholders';
-import { getAvailableLanguages, getRenderContentByType } from './transcriptionContent';
+import { getAvailableLanguages, getRenderContentByType, isDetailsOf } from './transcriptionContent';
 import { TranscriptionTitle } from './TranscriptionTitle';
 import { TranslationDialog } from './TranslationDialog';
 
@@ -47,9 +48,6 @@ export const contentButtonTypes: readonly ContentType[] = [
   'TITLE',
   'QUIZ',
 ];
-
-const sameId = (details: TranscriptionDetails | null, id: unknown) =>
-  details?.id !== undefined && details?.id !== null && String(details.id) === String(id);
 
 function formatCreatedAt(createdAt: string | null | undefined): string {
   if (!createdAt) return '';
@@ -68,7 +66,11 @@ export function TranscriptionScreen() {
   const navigation =
     useNavigation<NativeStackNavigationProp<MainStackParamList, 'Transcription'>>();
   const { params } = useRoute<RouteProp<MainStackParamList, 'Transcription'>>();
-  const recording = params.transcription;
+  const { id } = params;
+  // The list entry, when the list holds it; opened from its address it may arrive later or never.
+  const recording = useAppSelector((state) =>
+    selectRecordings(state).find((entry) => String(entry.id) === id),
+  );
   const { width } = useWindowDimensions();
 
   const details = useAppSelector(selectTranscription);
@@ -79,22 +81,34 @@ export function TranscriptionScreen() {
   const [ready, setReady] = useState(false);
   const [language, setLanguage] = useState(ORIGINAL_LANGUAGE);
   const [editing, setEditing] = useState(false);
-  const [editText, setEditText] = useState(recording.title);
+  // The title the screen opened with: the list entry's or, opened from its address before the
+  // list has it, the first title known.
+  const [openingTitle, setOpeningTitle] = useState(recording?.title);
+  const [editText, setEditText] = useState(recording?.title ?? '');
   const player = useRef<AudioPlayerHandle>(null);
   // Set once the screen leaves: clearing the store then must not fetch the details again.
   const closing = useRef(false);
 
   // Once its own details are in the store the screen is ready for good.
-  const holdsOwn = sameId(details, recording.id);
+  const holdsOwn = isDetailsOf(details, id);
   if (holdsOwn && !ready) setReady(true);
+  const knownTitle = recording?.title ?? (holdsOwn ? details?.title : undefined);
+  if (openingTitle === undefined && knownTitle !== undefined) {
+    setOpeningTitle(knownTitle);
+    setEditText(knownTitle);
+  }
+  const routeTitle = openingTitle ?? '';
+  const title = (holdsOwn ? details?.title : undefined) || routeTitle;
+  // The id as the backend wrote it, where the list has it; the address holds it as text.
+  const recordId = recording?.id ?? id;
 
   useEffect(() => {
     if (closing.current || holdsOwn) return;
     // A failure leaves the placeholders; the user can only leave.
-    dispatch(fetchTranscription(recording.id)).catch((error: unknown) =>
+    dispatch(fetchTranscription(recordId)).catch((error: unknown) =>
       log.warn('Loading the transcription failed', errorMessage(error)),
     );
-  }, [details, holdsOwn, recording.id, dispatch]);
+  }, [details, holdsOwn, recordId, dispatch]);
 
   const existingLanguages = useMemo(() => getAvailableLanguages(details), [details]);
   const ongoing = ongoingLanguages.includes(language);
@@ -149,19 +163,17 @@ export function TranscriptionScreen() {
 
   const confirmTitle = () => {
     setEditing(false);
-    if (editText === recording.title) return;
-    dispatch(updateRecordingTitle(recording.id, editText)).catch((error: unknown) =>
+    if (editText === routeTitle) return;
+    dispatch(updateRecordingTitle(recordId, editText)).catch((error: unknown) =>
       log.warn('Renaming the recording failed', errorMessage(error)),
     );
   };
 
   const openContent = (type: ContentType) =>
     navigation.navigate('Content', {
-      content: contentOf(type),
-      metadata: contentMetadata(type, t),
-      loading: ongoing,
-      transcriptionId: recording.id,
-      title: details?.title || recording.title,
+      id,
+      type,
+      ...(language === ORIGINAL_LANGUAGE ? {} : { language }),
     });
 
   const videoId = details?.youtube_url ? getYouTubeVideoID(details.youtube_url) : null;
@@ -170,7 +182,7 @@ export function TranscriptionScreen() {
     <View style={styles.screen} testID="transcription-screen">
       <ScrollView contentContainerStyle={styles.content}>
         <TranscriptionTitle
-          title={details?.title || recording.title}
+          title={title}
           saving={renaming}
           editing={editing}
           editText={editText}
@@ -178,12 +190,12 @@ export function TranscriptionScreen() {
           onEdit={() => setEditing(true)}
           onCancel={() => {
             setEditing(false);
-            setEditText(recording.title);
+            setEditText(routeTitle);
           }}
           onConfirm={confirmTitle}
         />
         <Text style={styles.date} testID="transcription-date">
-          {formatCreatedAt(recording.created_at)}
+          {formatCreatedAt(recording?.created_at)}
         </Text>
 
         <View>
@@ -206,11 +218,11 @@ export function TranscriptionScreen() {
           ) : details && details.audio_file_url !== 'noop' ? (
             <AudioPlayer
               ref={player}
-              path={recording.signed_url || details.signed_url || ''}
-              duration={recording.duration_seconds}
+              path={recording?.signed_url || details.signed_url || ''}
+              duration={recording?.duration_seconds}
               convert
-              playbackKey={String(recording.id)}
-              title={details.title || recording.title}
+              playbackKey={id}
+              title={title}
             />
           ) : !details ? (
             <Skeleton style={styles.mediaPlaceholder} testID="media-placeholder" />

@@ -1,6 +1,10 @@
 import type { ContentItem, ContentType, TranscriptionDetails } from '../backend/types';
 import { ORIGINAL_LANGUAGE } from './languages';
 
+/** Whether the details in the store are those of the recording with this id. */
+export const isDetailsOf = (details: TranscriptionDetails | null | undefined, id: unknown) =>
+  details?.id !== undefined && details?.id !== null && String(details.id) === String(id);
+
 /** Languages the transcript has already been translated into, in the backend's order. */
 export function getAvailableLanguages(details: TranscriptionDetails | null | undefined): string[] {
   const transcript = details?.contents?.find((item) => item.type === 'TRANSCRIPTION');

@@ -34,7 +34,7 @@ function SettingsStandIn() {
 
 function TranscriptionStandIn() {
   const route = useRoute<RouteProp<MainStackParamList, 'Transcription'>>();
-  return <Text testID="transcription-screen">{String(route.params.transcription.id)}</Text>;
+  return <Text testID="transcription-screen">{route.params.id}</Text>;
 }
 
 function Home() {

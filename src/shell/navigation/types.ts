@@ -1,7 +1,6 @@
 import type { NavigatorScreenParams } from '@react-navigation/native';
 
-import type { ContentItem, Recording } from '../../backend/types';
-import type { ContentMetadata } from '../../viewing/contentMetadata';
+import type { ContentType } from '../../backend/types';
 
 export type AuthStackParamList = {
   Welcome: undefined;
@@ -15,23 +14,26 @@ export type TabParamList = {
   Settings: undefined;
 };
 
-/** What the transcription screen hands to "Content" for one content type. */
+/**
+ * Routes carry only what fits in an address: the recording's id (as text) and, for a content,
+ * its type and the language chosen on the transcription screen. The rest comes from the store,
+ * fetched again where it is missing.
+ */
+export interface TranscriptionRouteParams {
+  id: string;
+}
+
 export interface ContentRouteParams {
-  /** Already in the language chosen there; none while that translation is ongoing. */
-  content: ContentItem | null;
-  metadata: ContentMetadata;
-  /** A translation into the chosen language is still running. */
-  loading: boolean;
-  /** Whose content it is: the transcription screen's playback is shared under this id. */
-  transcriptionId?: number | string;
-  /** The recording's title, for the names of exported files. */
-  title?: string;
+  id: string;
+  type: ContentType;
+  /** A translation's language code; absent for the original texts. */
+  language?: string;
 }
 
 export type MainStackParamList = {
   Activate: undefined;
   Home: NavigatorScreenParams<TabParamList> | undefined;
-  Transcription: { transcription: Recording };
+  Transcription: TranscriptionRouteParams;
   Content: ContentRouteParams;
 };
 

@@ -27,6 +27,8 @@ export async function renderTranscription(record: Recording, preloaded: Preloade
   const store = makeStore({
     ...preloaded,
     auth: { jwtToken: 'token', loading: false, ...preloaded.auth },
+    // The list holds the record, as it does when a row is pressed.
+    recording: { recordings: [record], ...preloaded.recording },
   });
   const utils = render(
     <SafeAreaProvider>
@@ -43,7 +45,7 @@ export async function renderTranscription(record: Recording, preloaded: Preloade
     </SafeAreaProvider>,
   );
   await settle();
-  act(() => navigationRef.navigate('Transcription', { transcription: record }));
+  act(() => navigationRef.navigate('Transcription', { id: String(record.id) }));
   await settle();
   const back = async () => {
     act(() => navigationRef.goBack());
