@@ -25,6 +25,7 @@ const fakeServices: Record<string, string> = {
   './src/platform/inputMode': './src/platform/inputMode/fake',
   './src/platform/fileExport': './src/platform/fileExport/fake',
   './src/platform/address': './src/platform/address/fake',
+  './src/platform/focus': './src/platform/focus/fake',
 };
 
 for (const [service, mockFakePath] of Object.entries(fakeServices)) {

@@ -52,8 +52,10 @@ export function AccountFormScreen({ name, onBack, children, bottomLink }: Accoun
       </View>
       <View style={styles.form}>{children}</View>
       <View style={styles.federated}>
-        <Text>{toDisplayCapitals(t('text_connect_with'))}</Text>
-        <FederatedSignInButtons testIDPrefix={name} />
+        <FederatedSignInButtons
+          testIDPrefix={name}
+          caption={<Text>{toDisplayCapitals(t('text_connect_with'))}</Text>}
+        />
       </View>
       <Text
         role="link"

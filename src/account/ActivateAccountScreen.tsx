@@ -80,6 +80,10 @@ export function ActivateAccountScreen() {
           editable={!busy}
           autoComplete="one-time-code"
           textContentType="oneTimeCode"
+          returnKeyType="go"
+          onSubmitEditing={() => {
+            if (!busy) void handleActivate();
+          }}
           accessibilityLabel={ACTIVATE_EXPLANATION}
           testID="activate-code-input"
         />

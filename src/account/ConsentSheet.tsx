@@ -7,7 +7,14 @@ import { alerts } from '../platform/alerts';
 import { links } from '../platform/links';
 import { log } from '../platform/log';
 import { TaggedText, toDisplayCapitals, useTranslation } from '../shell/i18n';
-import { Button, Checkbox, SheetBackdrop, sheetStyles, Text } from '../ui/controls';
+import {
+  Button,
+  Checkbox,
+  SheetBackdrop,
+  sheetStyles,
+  Text,
+  useOverlayFocus,
+} from '../ui/controls';
 import { colors, fontSizes, space } from '../ui/theme';
 import { describeError } from './federatedLogin';
 import { privacyUrl, termsUrl } from './siteUrl';
@@ -62,6 +69,10 @@ export function ConsentSheet({ show, onlyEmail, onProceed, onDismiss }: ConsentS
     onDismiss();
   }, [onDismiss]);
 
+  const content = useRef<View>(null);
+  const askToClose = useCallback(() => sheet.current?.dismiss(), []);
+  useOverlayFocus(show, askToClose, content);
+
   const proceed = useCallback(() => {
     if (!onlyEmail && !termsAgreed) {
       alerts.alert(t('error'), t('alert_terms_agreed'));
@@ -86,6 +97,7 @@ export function ConsentSheet({ show, onlyEmail, onProceed, onDismiss }: ConsentS
       >
         <BottomSheetView style={styles.fill}>
           <View
+            ref={content}
             style={[styles.content, { paddingBottom: insets.bottom + space(4) }]}
             testID="consent-sheet"
           >

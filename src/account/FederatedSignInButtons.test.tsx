@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Text } from 'react-native';
 
 import { BackendApi } from '../backend';
 import { ApiError } from '../backend/ApiError';
@@ -164,4 +165,28 @@ it('each button names its provider for screen readers', async () => {
   await drawButtons();
   await waitFor(() => screen.getByRole('button', { name: 'Continue with Apple' }));
   screen.getByRole('button', { name: 'Continue with Google' });
+});
+
+describe('providers this build offers', () => {
+  it.each([
+    [true, true, ['login-google-button', 'login-apple-button'], true],
+    [false, true, ['login-apple-button'], true],
+    [true, false, ['login-google-button'], true],
+    [false, false, [], false],
+  ])(
+    'Google configured %s, Apple offered %s: draws %j, caption %s',
+    async (google, apple, buttons, caption) => {
+      signIn.googleConfigured = google;
+      signIn.appleAvailable = apple;
+      renderWithStore(
+        <FederatedSignInButtons testIDPrefix="login" caption={<Text>connect with</Text>} />,
+      );
+      await settle();
+      const drawn = screen
+        .queryAllByTestId(/^login-(google|apple)-button$/)
+        .map((b) => b.props.testID);
+      expect(drawn).toEqual(buttons);
+      expect(screen.queryByText('connect with') !== null).toBe(caption);
+    },
+  );
 });

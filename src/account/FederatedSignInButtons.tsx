@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { log } from '../platform/log';
@@ -28,36 +28,51 @@ function useAppleAvailable(): boolean {
 }
 
 /** The Google button and, where the platform offers it, the Apple button, side by side. */
-export function FederatedSignInButtons({ testIDPrefix }: { testIDPrefix: string }) {
+export function FederatedSignInButtons({
+  testIDPrefix,
+  caption,
+}: {
+  testIDPrefix: string;
+  /** Drawn above the buttons, and only when there is at least one. */
+  caption?: ReactNode;
+}) {
   const { t } = useTranslation();
   const { handleGoogleLogin, handleAppleLogin } = useFederatedSignIn();
   const appleAvailable = useAppleAvailable();
+  // A build without Google's client identifier has no Google sign-in to offer.
+  const googleConfigured = signIn.google.isConfigured();
+  if (!googleConfigured && !appleAvailable) return null;
 
   return (
-    <View style={styles.row}>
-      <Button
-        variant="secondary"
-        size="lg"
-        style={styles.button}
-        onPress={handleGoogleLogin}
-        accessibilityLabel={t('button_continue_with_google')}
-        testID={`${testIDPrefix}-google-button`}
-      >
-        <Google size={16} color={fixedColors.signInMark} />
-      </Button>
-      {appleAvailable && (
-        <Button
-          variant="secondary"
-          size="lg"
-          style={styles.button}
-          onPress={handleAppleLogin}
-          accessibilityLabel={t('button_continue_with_apple')}
-          testID={`${testIDPrefix}-apple-button`}
-        >
-          <Apple size={16} color={fixedColors.signInMark} />
-        </Button>
-      )}
-    </View>
+    <>
+      {caption}
+      <View style={styles.row}>
+        {googleConfigured && (
+          <Button
+            variant="secondary"
+            size="lg"
+            style={styles.button}
+            onPress={handleGoogleLogin}
+            accessibilityLabel={t('button_continue_with_google')}
+            testID={`${testIDPrefix}-google-button`}
+          >
+            <Google size={16} color={fixedColors.signInMark} />
+          </Button>
+        )}
+        {appleAvailable && (
+          <Button
+            variant="secondary"
+            size="lg"
+            style={styles.button}
+            onPress={handleAppleLogin}
+            accessibilityLabel={t('button_continue_with_apple')}
+            testID={`${testIDPrefix}-apple-button`}
+          >
+            <Apple size={16} color={fixedColors.signInMark} />
+          </Button>
+        )}
+      </View>
+    </>
   );
 }
 

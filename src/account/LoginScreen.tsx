@@ -12,6 +12,7 @@ import { authSuccess, useAppDispatch } from '../state';
 import { Button, Input, Text } from '../ui/controls';
 import { AccountFormScreen } from './AccountFormScreen';
 import { describeError } from './federatedLogin';
+import { useEnterToSubmit } from './useEnterToSubmit';
 
 type Navigation = NativeStackNavigationProp<AuthStackParamList, 'Login'>;
 
@@ -40,6 +41,8 @@ export function LoginScreen() {
     }
   }
 
+  const field = useEnterToSubmit([email, password], () => void handleLogin());
+
   return (
     <AccountFormScreen
       name="login"
@@ -60,6 +63,7 @@ export function LoginScreen() {
         inputMode="email"
         autoCapitalize="none"
         autoComplete="email"
+        {...field(0)}
         testID="login-email-input"
       />
       <Input
@@ -70,6 +74,7 @@ export function LoginScreen() {
         secureTextEntry
         autoCapitalize="none"
         autoComplete="current-password"
+        {...field(1)}
         testID="login-password-input"
       />
       <Button variant="secondary" size="lg" onPress={handleLogin} testID="login-submit-button">

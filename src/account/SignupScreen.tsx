@@ -11,6 +11,7 @@ import type { AuthStackParamList } from '../shell/navigation/types';
 import { authSuccess, selectAuthLoading, useAppDispatch, useAppSelector } from '../state';
 import { Button, Input, Spinner, Text } from '../ui/controls';
 import { AccountFormScreen } from './AccountFormScreen';
+import { useEnterToSubmit } from './useEnterToSubmit';
 import { describeError } from './federatedLogin';
 
 type Navigation = NativeStackNavigationProp<AuthStackParamList, 'Signup'>;
@@ -49,6 +50,10 @@ export function SignupScreen() {
     }
   }
 
+  const field = useEnterToSubmit([fullName, email, password, confirmation], () => {
+    if (!loading) void handleSignUp();
+  });
+
   return (
     <AccountFormScreen
       name="signup"
@@ -66,6 +71,7 @@ export function SignupScreen() {
         autoCapitalize="words"
         autoComplete="name"
         readOnly={loading}
+        {...field(0)}
         testID="signup-name-input"
       />
       <Input
@@ -77,6 +83,7 @@ export function SignupScreen() {
         autoCapitalize="none"
         autoComplete="email"
         readOnly={loading}
+        {...field(1)}
         testID="signup-email-input"
       />
       <Input
@@ -88,6 +95,7 @@ export function SignupScreen() {
         autoCapitalize="none"
         autoComplete="new-password"
         readOnly={loading}
+        {...field(2)}
         testID="signup-password-input"
       />
       <Input
@@ -99,6 +107,7 @@ export function SignupScreen() {
         autoCapitalize="none"
         autoComplete="new-password"
         readOnly={loading}
+        {...field(3)}
         testID="signup-confirm-input"
       />
       <Button

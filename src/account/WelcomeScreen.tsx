@@ -57,8 +57,10 @@ export function WelcomeScreen() {
         >
           <Text>{toDisplayCapitals(t('button_sign_in'))}</Text>
         </Button>
-        <Text style={styles.caption}>{toDisplayCapitals(t('text_connect_with'))}</Text>
-        <FederatedSignInButtons testIDPrefix="welcome" />
+        <FederatedSignInButtons
+          testIDPrefix="welcome"
+          caption={<Text style={styles.caption}>{toDisplayCapitals(t('text_connect_with'))}</Text>}
+        />
       </View>
       <ConsentSheet
         show={show}

@@ -10,9 +10,9 @@ import { incomingLinks } from '../platform/incomingLinks';
 import { errorMessage, log } from '../platform/log';
 import { picker } from '../platform/picker';
 import { useTranslation, type TextKey } from '../shell/i18n';
-import { Button, SheetBackdrop, sheetStyles, Text } from '../ui/controls';
+import { Button, SheetBackdrop, sheetStyles, Text, useOverlayFocus } from '../ui/controls';
 import { Mic, Plus, Upload, Youtube } from '../ui/icons';
-import { colors, fontSizes, space } from '../ui/theme';
+import { colors, fontSizes, raisedButtonOverlap, space } from '../ui/theme';
 import { ActionRow } from './ActionRow';
 import { readSharedLocation, sharedFilePrefix } from './readSharedLocation';
 import { RecorderSheet } from './RecorderSheet';
@@ -61,6 +61,9 @@ export function ActionSelectorSheet() {
     setPresented(false);
     setMode('chooser');
   }, []);
+
+  const content = useRef<View>(null);
+  useOverlayFocus(presented, handle.close, content);
 
   // Shared files: links to our scheme, the launch link, and Android's "AudioUri" event.
   useEffect(() => {
@@ -149,6 +152,7 @@ export function ActionSelectorSheet() {
         <BottomSheetView style={styles.fill}>
           {presented && (
             <View
+              ref={content}
               style={[styles.content, { paddingBottom: insets.bottom + space(4) }]}
               testID="new-note-sheet"
             >
@@ -193,7 +197,7 @@ export function ActionSelectorSheet() {
 
 const styles = StyleSheet.create({
   slot: { flex: 1, alignItems: 'center' },
-  button: { width: 96, height: 96, borderRadius: 48, marginTop: -36 },
+  button: { width: 96, height: 96, borderRadius: 48, marginTop: -raisedButtonOverlap },
   fill: { flex: 1 },
   content: { flex: 1, paddingHorizontal: space(6), paddingTop: space(2), gap: space(4) },
   heading: { fontSize: fontSizes.extraLarge, fontWeight: 'bold' },

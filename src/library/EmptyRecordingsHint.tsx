@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { useTranslation } from '../shell/i18n';
 import { Text } from '../ui/controls';
 import { ChevronsDown } from '../ui/icons';
-import { colors, space } from '../ui/theme';
+import { colors, raisedButtonOverlap, space } from '../ui/theme';
 
 /** Shown instead of the list while there are no recordings: points at the new-note button. */
 export function EmptyRecordingsHint() {
@@ -22,7 +22,8 @@ const styles = StyleSheet.create({
     justifyContent: 'flex-end',
     alignItems: 'center',
     gap: space(2),
-    paddingBottom: space(4),
+    // Clear of the raised new-note button, which stands over the bottom of this screen.
+    paddingBottom: space(4) + raisedButtonOverlap,
   },
   text: { color: colors.dark['muted-foreground'], textAlign: 'center' },
 });

@@ -28,7 +28,7 @@ import {
   useAppStore,
 } from '../state';
 import { Button, Skeleton, Spinner, Text } from '../ui/controls';
-import { colors, space } from '../ui/theme';
+import { colors, readableWidth, space } from '../ui/theme';
 import { AudioPlayer, MEDIA_PLACEHOLDER_HEIGHT, type AudioPlayerHandle } from './AudioPlayer';
 import { contentMetadata } from './contentMetadata';
 import { getYouTubeVideoID } from './getYouTubeVideoID';
@@ -71,7 +71,8 @@ export function TranscriptionScreen() {
   const recording = useAppSelector((state) =>
     selectRecordings(state).find((entry) => String(entry.id) === id),
   );
-  const { width } = useWindowDimensions();
+  // The screen's own width: the window's, up to the readable column on a large window.
+  const width = Math.min(useWindowDimensions().width, readableWidth);
 
   const details = useAppSelector(selectTranscription);
   const translationLoading = useAppSelector(selectTranslationLoading);
@@ -239,7 +240,7 @@ export function TranscriptionScreen() {
               style={styles.cell}
               testID={`content-button-${type}`}
             >
-              <Text style={styles.cellLabel} numberOfLines={1}>
+              <Text style={styles.cellLabel} numberOfLines={2}>
                 {contentMetadata(type, t).title}
               </Text>
             </Button>
@@ -296,8 +297,16 @@ const styles = StyleSheet.create({
   fullWidth: { marginHorizontal: -space(4) },
   mediaPlaceholder: { width: '100%', height: MEDIA_PLACEHOLDER_HEIGHT },
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: space(2) },
-  cell: { flexBasis: '48%', flexGrow: 1, justifyContent: 'flex-start' },
-  cellLabel: { textAlign: 'left' },
+  // A label too long for half a narrow window wraps onto a second line instead of being cut.
+  cell: {
+    flexBasis: '48%',
+    flexGrow: 1,
+    justifyContent: 'flex-start',
+    height: 'auto',
+    minHeight: space(12),
+    paddingVertical: space(2),
+  },
+  cellLabel: { textAlign: 'left', flexShrink: 1 },
   body: { gap: space(4) },
   ongoing: { alignItems: 'center', gap: space(2) },
   ongoingTitle: { fontWeight: '600' },

@@ -1,6 +1,7 @@
 import { useRef } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
+import { useTranslation } from '../shell/i18n';
 import { Spinner, Text } from '../ui/controls';
 import { Check, PenLine, X } from '../ui/icons';
 import { colors, space } from '../ui/theme';
@@ -29,6 +30,7 @@ export function TranscriptionTitle({
   onCancel,
   onConfirm,
 }: TranscriptionTitleProps) {
+  const { t } = useTranslation();
   const input = useRef<TextInput>(null);
 
   const startEditing = () => {
@@ -48,6 +50,12 @@ export function TranscriptionTitle({
             multiline
             value={editText}
             onChangeText={onChangeEditText}
+            // The title is one line of text: Enter saves it rather than starting a new line.
+            blurOnSubmit
+            submitBehavior="blurAndSubmit"
+            returnKeyType="done"
+            onSubmitEditing={onConfirm}
+            accessibilityLabel={t('button_edit_title')}
             style={[styles.heading, styles.inlineInput]}
             placeholderTextColor={colors.dark['muted-foreground']}
             testID="title-input"
@@ -60,15 +68,33 @@ export function TranscriptionTitle({
       </View>
       {editing ? (
         <View style={styles.actions}>
-          <Pressable role="button" onPress={onCancel} hitSlop={8} testID="title-cancel">
+          <Pressable
+            role="button"
+            onPress={onCancel}
+            hitSlop={8}
+            accessibilityLabel={t('button_cancel')}
+            testID="title-cancel"
+          >
             <X size={22} />
           </Pressable>
-          <Pressable role="button" onPress={onConfirm} hitSlop={8} testID="title-save">
+          <Pressable
+            role="button"
+            onPress={onConfirm}
+            hitSlop={8}
+            accessibilityLabel={t('button_save')}
+            testID="title-save"
+          >
             <Check size={22} />
           </Pressable>
         </View>
       ) : (
-        <Pressable role="button" onPress={startEditing} hitSlop={8} testID="title-edit-button">
+        <Pressable
+          role="button"
+          onPress={startEditing}
+          hitSlop={8}
+          accessibilityLabel={t('button_edit_title')}
+          testID="title-edit-button"
+        >
           <PenLine size={22} />
         </Pressable>
       )}

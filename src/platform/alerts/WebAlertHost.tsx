@@ -1,6 +1,7 @@
 import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { focus } from '../focus';
 import type { createAlertQueue } from './alertQueue';
 
 // Colours are fixed here rather than read from the theme so the alert box works before anything else.
@@ -22,6 +23,30 @@ export function createWebAlertHost(queue: ReturnType<typeof createAlertQueue>) {
     useEffect(() => {
       (firstButton.current as unknown as HTMLElement | null)?.focus?.();
     }, [top?.id]);
+
+    // Focus goes back where it was once the last alert has gone.
+    const showing = top !== undefined;
+    useEffect(() => {
+      if (!showing) return;
+      const previous = document.activeElement as HTMLElement | null;
+      return () => {
+        if (previous?.isConnected) previous.focus();
+      };
+    }, [showing]);
+
+    // Escape answers with the cancelling button, or with the only one there is.
+    useEffect(() => {
+      if (!top) return;
+      const answer =
+        top.buttons.find((button) => button.style === 'cancel') ??
+        (top.buttons.length === 1 ? top.buttons[0] : undefined);
+      if (!answer) return;
+      return focus.onEscape(() => {
+        queue.dismiss(top.id);
+        answer.onPress?.();
+      });
+    }, [top]);
+
     if (!top) return null;
     const titleId = `alert-title-${top.id}`;
     const messageId = `alert-message-${top.id}`;

@@ -10,6 +10,7 @@ const settle = async <T>(outcome: Outcome<T>): Promise<T> => {
 const defaults = () => ({
   googleResult: { accessToken: 'google-access', idToken: 'google-id' } as Outcome<GoogleTokens>,
   redirectResult: null as Outcome<GoogleTokens | null>,
+  googleConfigured: true,
   appleAvailable: false,
   appleResult: {
     identityToken: 'apple-identity',
@@ -30,6 +31,7 @@ export const signIn: SignInService &
     signIn.calls.length = 0;
   },
   google: {
+    isConfigured: () => signIn.googleConfigured,
     authorize() {
       signIn.calls.push('google.authorize');
       return settle(signIn.googleResult);

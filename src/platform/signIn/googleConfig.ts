@@ -20,6 +20,8 @@ export function googleRedirectUrl(clientId: string, scheme: string | undefined):
   return `${setting(scheme) || reversedClientId(clientId)}:/oauth2redirect/google`;
 }
 
+export const hasClientId = (value: string | undefined) => setting(value) !== '';
+
 export function requireClientId(value: string | undefined, settingName: string): string {
   const clientId = setting(value);
   if (!clientId) throw new Error(`Google sign-in is not configured (${settingName} is empty)`);

@@ -3,7 +3,13 @@ import { uuid } from 'expo-modules-core';
 import { Platform } from 'react-native';
 import { authorize } from 'react-native-app-auth';
 
-import { googleIssuer, googleRedirectUrl, googleScopes, requireClientId } from './googleConfig';
+import {
+  googleIssuer,
+  googleRedirectUrl,
+  googleScopes,
+  hasClientId,
+  requireClientId,
+} from './googleConfig';
 import type { SignInService } from './types';
 
 export type { AppleCredential, GoogleTokens, SignInService } from './types';
@@ -27,6 +33,7 @@ const randomNonce = () => (uuid.v4() + uuid.v4()).replace(/-/g, '');
 
 export const signIn: SignInService = {
   google: {
+    isConfigured: () => hasClientId(google.clientId),
     async authorize() {
       const clientId = requireClientId(google.clientId, google.settingName);
       // The OAuth client finds the endpoints through the issuer's discovery document, uses

@@ -1,4 +1,4 @@
-import { googleIssuer, googleScopes, requireClientId } from './googleConfig';
+import { googleIssuer, googleScopes, hasClientId, requireClientId } from './googleConfig';
 import { authorizationUrl, parsePending, readRedirectResult } from './googleRedirect';
 import type { SignInService } from './types';
 
@@ -25,6 +25,7 @@ async function authorizationEndpoint(): Promise<string> {
 
 export const signIn: SignInService = {
   google: {
+    isConfigured: () => hasClientId(webClientId),
     async authorize() {
       const clientId = requireClientId(webClientId, 'EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID');
       const endpoint = await authorizationEndpoint();

@@ -13,6 +13,8 @@ export interface AppleCredential {
 /** The outside sign-in services: Google's OpenID Connect provider and Sign in with Apple. */
 export interface SignInService {
   google: {
+    /** Whether this build is configured for Google sign-in (its client identifier is set). */
+    isConfigured(): boolean;
     /**
      * Shows Google's sign-in page and resolves with the tokens; rejects on cancel or failure.
      * In a browser the page itself goes to Google and the promise never settles: the tokens come

@@ -6,7 +6,7 @@ import { ActionSelectorSheet } from '../../capture/ActionSelectorSheet';
 import { RecordingsScreen } from '../../library/RecordingsScreen';
 import { SettingsScreen } from '../../settings/SettingsScreen';
 import { Mic, Settings } from '../../ui/icons';
-import { colors, headerStyle } from '../../ui/theme';
+import { colors, headerStyle, readableColumn } from '../../ui/theme';
 import type { TabParamList } from './types';
 
 const Tab = createBottomTabNavigator<TabParamList>();
@@ -31,6 +31,7 @@ export function BottomTabNavigator() {
         tabBarActiveTintColor: colors.dark.primary,
         tabBarInactiveTintColor: colors.dark['primary-foreground'],
         tabBarLabelStyle: { fontSize: 12 },
+        sceneStyle: readableColumn,
       }}
     >
       <Tab.Screen

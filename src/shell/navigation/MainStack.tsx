@@ -3,6 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { ActivateAccountScreen } from '../../account/ActivateAccountScreen';
 import { ContentScreen } from '../../viewing/ContentScreen';
 import { TranscriptionScreen } from '../../viewing/TranscriptionScreen';
+import { readableColumn } from '../../ui/theme';
 import { BottomTabNavigator } from './BottomTabNavigator';
 import type { MainStackParamList } from './types';
 
@@ -10,13 +11,21 @@ const Stack = createNativeStackNavigator<MainStackParamList>();
 
 export function MainStack({ isActive }: { isActive: boolean }) {
   return (
-    <Stack.Navigator initialRouteName={isActive ? 'Home' : 'Activate'}>
+    <Stack.Navigator
+      initialRouteName={isActive ? 'Home' : 'Activate'}
+      screenOptions={{ contentStyle: readableColumn }}
+    >
       <Stack.Screen
         name="Activate"
         component={ActivateAccountScreen}
         options={{ headerShown: false }}
       />
-      <Stack.Screen name="Home" component={BottomTabNavigator} options={{ headerShown: false }} />
+      {/* Home spans the window: its tabs keep their own content to the readable width. */}
+      <Stack.Screen
+        name="Home"
+        component={BottomTabNavigator}
+        options={{ headerShown: false, contentStyle: undefined }}
+      />
       <Stack.Screen name="Transcription" component={TranscriptionScreen} />
       <Stack.Screen name="Content" component={ContentScreen} options={{ title: '' }} />
     </Stack.Navigator>

@@ -48,7 +48,7 @@ describe('addresses', () => {
     ['signedIn', '/recordings/12/poem', ['Home', 'Transcription{"id":"12"}']],
     ['signedIn', '/login', undefined],
     ['signedIn', '/activate', undefined],
-    ['signedIn', '/', undefined],
+    ['signedIn', '/', ['Home>Recordings']],
   ])('%s: %s opens %j', (mode, path, routes) => {
     expect(routesOf(mode, path)).toEqual(routes);
   });

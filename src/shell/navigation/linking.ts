@@ -46,7 +46,9 @@ const configs: Record<NavigationMode, Config> = {
  * opens the transcription alone.
  */
 export function stateFromAddress(mode: NavigationMode, path: string): State {
-  const state = defaultStateFromPath(path, configs[mode]);
+  // The site's root is the list once signed in (Back from the first signed-in screen leads there).
+  const signedInRoot = mode === 'signedIn' && /^\/?(\?.*)?$/.test(path);
+  const state = defaultStateFromPath(signedInRoot ? '/recordings' : path, configs[mode]);
   if (mode !== 'signedIn' || !state) return state;
   const index = state.routes.findIndex((route) => route.name === 'Content');
   if (index < 0) return state;
@@ -68,7 +70,9 @@ export function linkingFor(mode: NavigationMode): LinkingOptions<RootParamList> 
   };
 }
 
-const isSignedInAddress = (path: string) => stateFromAddress('signedIn', path) !== undefined;
+const isSignedInAddress = (path: string) =>
+  stateFromAddress('signedOut', path) === undefined &&
+  stateFromAddress('signedIn', path) !== undefined;
 
 // Where a visitor who opened the page on a signed-in address goes once signed in.
 let returnAddress: string | null = null;

@@ -44,3 +44,4 @@ export {
 } from './Select';
 export type { SelectOption, SelectProps } from './Select';
 export { SheetBackdrop, sheetStyles } from './SheetBackdrop';
+export { useOverlayFocus } from './useOverlayFocus';

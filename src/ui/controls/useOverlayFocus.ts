@@ -1,0 +1,30 @@
+import { useEffect, useRef, type RefObject } from 'react';
+
+import { focus } from '../../platform/focus';
+
+/**
+ * For an overlay the app draws itself (a bottom sheet): while it is open, Escape (Android's Back)
+ * asks to close it, and focus moves into its content; once it closes, focus goes back to where it
+ * was, usually the control that opened it.
+ */
+export function useOverlayFocus(open: boolean, close: () => void, content: RefObject<unknown>) {
+  const latestClose = useRef(close);
+  useEffect(() => {
+    latestClose.current = close;
+  }, [close]);
+
+  useEffect(() => {
+    if (!open) return;
+    const stopEscape = focus.onEscape(() => latestClose.current());
+    let restore = () => {};
+    // The sheet draws its content in the frame after it is presented.
+    const frame = requestAnimationFrame(() => {
+      restore = focus.moveInto(content.current);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      stopEscape();
+      restore();
+    };
+  }, [open, content]);
+}
