@@ -96,7 +96,8 @@ describe('addresses, Back and Forward', () => {
     expect(pathOf(page)).toBe('/login');
     await byTestId(page, 'login-email-input').fill(email);
     await byTestId(page, 'login-password-input').fill(password);
-    await byTestId(page, 'login-submit-button').click();
+    // Enter in the form signs in, as the button does.
+    await byTestId(page, 'login-password-input').press('Enter');
 
     await byTestId(page, 'transcription-screen').waitFor();
     expect(pathOf(page)).toBe(`/recordings/${recording.id}`);

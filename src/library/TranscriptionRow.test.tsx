@@ -6,6 +6,7 @@ import { BackendApi } from '../backend';
 import type { Recording } from '../backend/types';
 import { alerts } from '../platform/alerts/fake';
 import { analytics } from '../platform/analytics/fake';
+import { inputMode } from '../platform/inputMode/fake';
 import { locale } from '../platform/locale/fake';
 import { tables } from '../shell/i18n';
 import { navigationRef } from '../shell/navigation/navigationRef';
@@ -108,6 +109,32 @@ describe('TranscriptionRow', () => {
 
     fireEvent.press(screen.getByRole('button', { name: en.button_continue }));
     expect(screen.queryByTestId('in-progress-dialog')).toBeNull();
+  });
+
+  describe('row menu', () => {
+    it('is not drawn for touch, where the swipe holds the delete', () => {
+      renderRow(recording(4));
+      expect(screen.queryByLabelText(en.button_more_actions)).toBeNull();
+    });
+
+    it('uncovers a delete button with a mouse at hand, which deletes at once', async () => {
+      inputMode.finePointer = true;
+      api.deleteRecording.mockReturnValue(new Promise(() => {}));
+      const { store } = renderRow(recording(4));
+      act(() => {
+        store.dispatch(recordingActions.setRecordings([recording(4), recording(6)]));
+      });
+
+      fireEvent.press(screen.getByLabelText(en.button_more_actions));
+      fireEvent.press(screen.getByTestId('row-menu-4-cancel'));
+      expect(screen.queryByTestId('row-menu-4-delete')).toBeNull();
+      fireEvent.press(screen.getByLabelText(en.button_more_actions));
+      await pressAndSettle(screen.getByTestId('row-menu-4-delete'));
+
+      expect(api.deleteRecording).toHaveBeenCalledWith(4);
+      expect(store.getState().recording.recordings.map((r) => r.id)).toEqual([6]);
+      expect(rowClicks()).toEqual([]);
+    });
   });
 
   describe('busy form', () => {

@@ -1,10 +1,11 @@
-import { memo, useCallback } from 'react';
-import { Pressable, StyleSheet } from 'react-native';
+import { memo, useCallback, useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
 import ReanimatedSwipeable from 'react-native-gesture-handler/ReanimatedSwipeable';
 import type { SharedValue } from 'react-native-reanimated';
 
 import type { Recording } from '../backend/types';
 import { analytics } from '../platform/analytics';
+import { inputMode } from '../platform/inputMode';
 import { errorMessage, log } from '../platform/log';
 import { navigate } from '../shell/navigation/navigationRef';
 import { deleteRecording, useAppDispatch } from '../state';
@@ -12,6 +13,7 @@ import { colors, space } from '../ui/theme';
 import { DeleteAction } from './DeleteAction';
 import { InProgressDialog } from './InProgressDialog';
 import { RecordingSummary } from './RecordingSummary';
+import { RowMenu } from './RowMenu';
 import { StartTranscriptionDialog } from './StartTranscriptionDialog';
 import { StatusIcon } from './StatusIcon';
 import { useRecordScopedState } from './useRecordScopedState';
@@ -29,6 +31,15 @@ function TranscriptionRowView({ record }: TranscriptionRowProps) {
     tapGuard.onRelease();
   }, [markSwiped, tapGuard]);
   const busy = record.loading === true;
+  // With a mouse at hand the row also shows its actions; touch keeps the swipe alone.
+  const [withMenu] = useState(inputMode.hasFinePointer);
+
+  // The entry leaves the list at once; a failure only reaches the log.
+  const remove = useCallback(() => {
+    dispatch(deleteRecording(id)).catch((error: unknown) =>
+      log.warn('Deleting a recording failed', errorMessage(error)),
+    );
+  }, [dispatch, id]);
 
   const renderRightActions = useCallback(
     (_progress: SharedValue<number>, translation: SharedValue<number>) => (
@@ -36,15 +47,10 @@ function TranscriptionRowView({ record }: TranscriptionRowProps) {
         translation={translation}
         busy={busy}
         testID={`delete-recording-${id}`}
-        onDelete={() => {
-          // The entry leaves the list at once; a failure only reaches the log.
-          dispatch(deleteRecording(id)).catch((error: unknown) =>
-            log.warn('Deleting a recording failed', errorMessage(error)),
-          );
-        }}
+        onDelete={remove}
       />
     ),
-    [busy, dispatch, id],
+    [busy, id, remove],
   );
 
   const closeDialog = useCallback(() => openDialog(null), [openDialog]);
@@ -68,17 +74,20 @@ function TranscriptionRowView({ record }: TranscriptionRowProps) {
         onSwipeableWillOpen={onWillOpen}
         onSwipeableWillClose={tapGuard.onRelease}
       >
-        <Pressable
-          testID={`recording-row-${id}`}
-          role="button"
-          disabled={busy}
-          accessibilityState={{ disabled: busy, busy }}
-          onPress={open}
-          style={styles.row}
-        >
-          <StatusIcon status={status} testID={`recording-status-${id}`} />
-          <RecordingSummary record={record} />
-        </Pressable>
+        <View style={[styles.line, withMenu && styles.withMenu]}>
+          <Pressable
+            testID={`recording-row-${id}`}
+            role="button"
+            disabled={busy}
+            accessibilityState={{ disabled: busy, busy }}
+            onPress={open}
+            style={styles.row}
+          >
+            <StatusIcon status={status} testID={`recording-status-${id}`} />
+            <RecordingSummary record={record} />
+          </Pressable>
+          {withMenu && <RowMenu busy={busy} onDelete={remove} testID={`row-menu-${id}`} />}
+        </View>
       </ReanimatedSwipeable>
       {dialog === 'in-progress' && <InProgressDialog onClose={closeDialog} />}
       {dialog === 'start' && <StartTranscriptionDialog id={id} onClose={closeDialog} />}
@@ -105,7 +114,14 @@ export const TranscriptionRow = memo(TranscriptionRowView, (prev, next) =>
 );
 
 const styles = StyleSheet.create({
+  line: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.dark.background,
+  },
+  withMenu: { paddingRight: space(2) },
   row: {
+    flex: 1,
     flexDirection: 'row',
     alignItems: 'center',
     gap: space(4),

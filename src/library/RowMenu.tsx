@@ -1,0 +1,83 @@
+import { useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { useTranslation } from '../shell/i18n';
+import { Spinner, Text } from '../ui/controls';
+import { EllipsisVertical, Trash2, X } from '../ui/icons';
+import { colors, radii, space } from '../ui/theme';
+
+export type RowMenuProps = {
+  busy: boolean;
+  onDelete: () => void;
+  /** Names the row's controls, e.g. "row-menu-12". */
+  testID: string;
+};
+
+/**
+ * The row's actions for a mouse, where swiping a row is a gesture nobody finds: a "more" button
+ * that uncovers the delete button beside it.
+ */
+export function RowMenu({ busy, onDelete, testID }: RowMenuProps) {
+  const { t } = useTranslation();
+  const [open, setOpen] = useState(false);
+
+  if (!open) {
+    return (
+      <Pressable
+        role="button"
+        accessibilityLabel={t('button_more_actions')}
+        onPress={() => setOpen(true)}
+        hitSlop={8}
+        style={styles.icon}
+        testID={testID}
+      >
+        <EllipsisVertical size={20} color={colors.dark['muted-foreground']} />
+      </Pressable>
+    );
+  }
+  return (
+    <View style={styles.actions}>
+      <Pressable
+        role="button"
+        accessibilityLabel={t('button_delete')}
+        disabled={busy}
+        accessibilityState={{ disabled: busy }}
+        onPress={onDelete}
+        style={styles.delete}
+        testID={`${testID}-delete`}
+      >
+        {busy ? (
+          <Spinner size={18} />
+        ) : (
+          <Trash2 size={18} color={colors.dark['destructive-foreground']} />
+        )}
+        <Text style={styles.deleteLabel}>{t('button_delete')}</Text>
+      </Pressable>
+      <Pressable
+        role="button"
+        accessibilityLabel={t('button_cancel')}
+        onPress={() => setOpen(false)}
+        hitSlop={8}
+        style={styles.icon}
+        testID={`${testID}-cancel`}
+      >
+        <X size={20} color={colors.dark['muted-foreground']} />
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  icon: { padding: space(2) },
+  actions: { flexDirection: 'row', alignItems: 'center', gap: space(1) },
+  delete: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space(2),
+    paddingHorizontal: space(3),
+    paddingVertical: space(2),
+    borderRadius: radii.md,
+    backgroundColor: colors.dark.destructive,
+  },
+  deleteLabel: { color: colors.dark['destructive-foreground'] },
+});
