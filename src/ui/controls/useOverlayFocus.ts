@@ -17,10 +17,14 @@ export function useOverlayFocus(open: boolean, close: () => void, content: RefOb
     if (!open) return;
     const stopEscape = focus.onEscape(() => latestClose.current());
     let restore = () => {};
-    // The sheet draws its content in the frame after it is presented.
-    const frame = requestAnimationFrame(() => {
-      restore = focus.moveInto(content.current);
-    });
+    // A sheet draws its content a few frames after it is presented; about a second at most.
+    let frame = 0;
+    let tries = 0;
+    const moveIn = () => {
+      if (content.current) restore = focus.moveInto(content.current);
+      else if (++tries < 60) frame = requestAnimationFrame(moveIn);
+    };
+    frame = requestAnimationFrame(moveIn);
     return () => {
       cancelAnimationFrame(frame);
       stopEscape();
