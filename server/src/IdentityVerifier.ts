@@ -13,6 +13,8 @@ import type { IdentityProviderSettings } from './settings.js';
 export interface VerifiedIdentity {
   email: string;
   name?: string;
+  /** When the ID token stops being valid (seconds since the epoch): it is one-time until then. */
+  expiresAt: number;
 }
 
 export class IdentityError extends Error {}
@@ -45,6 +47,7 @@ export class IdentityVerifier {
       ({ payload } = await jwtVerify(idToken, this.keys, {
         issuer: this.issuers,
         audience: this.settings.audiences,
+        requiredClaims: ['exp'],
       }));
     } catch {
       throw new IdentityError(`Invalid ${this.providerName} ID token`);
@@ -57,7 +60,11 @@ export class IdentityVerifier {
     if (typeof email !== 'string' || !(verified === true || verified === 'true')) {
       throw new IdentityError(`${this.providerName} ID token carries no verified e-mail address`);
     }
-    return { email, name: typeof payload.name === 'string' ? payload.name : undefined };
+    return {
+      email,
+      name: typeof payload.name === 'string' ? payload.name : undefined,
+      expiresAt: payload.exp as number,
+    };
   }
 }
 

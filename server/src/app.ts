@@ -1,8 +1,10 @@
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { rm } from 'node:fs/promises';
 import { STATUS_CODES } from 'node:http';
 import path from 'node:path';
+import { children } from './children.js';
 import { ApertiumTranslator } from './engines/ApertiumTranslator.js';
 import type { ContentWriter } from './engines/ContentWriter.js';
 import { ExtractiveContentWriter } from './engines/ExtractiveContentWriter.js';
@@ -11,6 +13,8 @@ import type { SpeechToText } from './engines/SpeechToText.js';
 import type { Translator } from './engines/Translator.js';
 import { YtDlpAudioSource, type YoutubeAudioSource } from './engines/YoutubeAudioSource.js';
 import { freePort } from './freePort.js';
+import { httpError } from './http/httpError.js';
+import { registerRateLimits } from './http/rateLimits.js';
 import { appleVerifier, googleVerifier } from './IdentityVerifier.js';
 import { JobQueue } from './jobs/JobQueue.js';
 import { createLogger, type Logger } from './log.js';
@@ -20,7 +24,7 @@ import { devRoutes } from './routes/devRoutes.js';
 import { recordingRoutes, startTranscription, startTranslation } from './routes/recordingRoutes.js';
 import type { Services } from './services.js';
 import { settingsFromEnv, type ServerSettings } from './settings.js';
-import { startAzurite } from './startAzurite.js';
+import { startAzurite, type RunningAzurite } from './startAzurite.js';
 import { BlobStore } from './storage/BlobStore.js';
 import { openDatabase } from './storage/openDatabase.js';
 import { RecordingStore } from './storage/RecordingStore.js';
@@ -41,12 +45,38 @@ export function localEngines(settings: ServerSettings): Engines {
   return {
     speech: new PocketsphinxSpeechToText(),
     writer: new ExtractiveContentWriter(),
-    translator: new ApertiumTranslator(),
+    translator: new ApertiumTranslator(undefined, path.join(settings.dataDir, 'work', 'apertium')),
     youtube: new YtDlpAudioSource(settings.youtubeFixtures),
   };
 }
 
 const bodyLimit = 64 * 1024;
+// Upload addresses live 15 minutes; one never registered within the hour is dropped with its blob.
+const staleUploadMs = 60 * 60_000;
+const uploadSweepMs = 10 * 60_000;
+
+/** The host name of a Host header ("name:port", "[::1]:port"), lower case. */
+export function hostName(header: string | undefined): string | undefined {
+  if (!header) return undefined;
+  const match = /^(\[[0-9a-f:.]+\]|[^:[\]]+)(?::\d{1,5})?$/i.exec(header.trim());
+  return match?.[1]?.toLowerCase();
+}
+
+/** Drops upload addresses that were never registered, and their blobs; bounded per sweep. */
+export async function sweepStaleUploads(services: Services, now = Date.now()): Promise<number> {
+  const before = new Date(now - staleUploadMs).toISOString();
+  let removed = 0;
+  for (const { blob_name: name } of services.recordings.staleUploads(before, 500)) {
+    try {
+      await services.blobs.delete(name);
+      services.recordings.forgetUpload(name);
+      removed += 1;
+    } catch (error) {
+      services.log.warn(`Stale upload ${name} not deleted:`, error);
+    }
+  }
+  return removed;
+}
 
 export async function buildApp(services: Services): Promise<FastifyInstance> {
   const app = Fastify({
@@ -71,7 +101,15 @@ export async function buildApp(services: Services): Promise<FastifyInstance> {
   app.addContentTypeParser('multipart/form-data', (_request, _payload, done) =>
     done(null, undefined),
   );
+  // Only our own names: a page whose DNS name is made to point at 127.0.0.1 (DNS rebinding)
+  // sends its own name, and is refused before anything else runs.
+  const allowedHosts = new Set(services.settings.allowedHosts.map((host) => host.toLowerCase()));
+  app.addHook('onRequest', async (request) => {
+    const host = hostName(request.headers.host);
+    if (!host || !allowedHosts.has(host)) throw httpError(421, 'This server does not answer to that host name');
+  });
   await app.register(formbody, { bodyLimit });
+  await registerRateLimits(app);
   await app.register(cors, {
     origin: services.settings.webOrigins,
     methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
@@ -97,7 +135,11 @@ export async function buildApp(services: Services): Promise<FastifyInstance> {
     );
   });
 
-  app.get('/health', async () => ({ status: 'ok' }));
+  app.get('/health', async (_request, reply) =>
+    (await services.blobs.reachable())
+      ? { status: 'ok' }
+      : reply.status(503).send({ status: 'unavailable', storage: 'unreachable' }),
+  );
   accountRoutes(app, services);
   recordingRoutes(app, services);
   if (services.settings.devEndpoints) devRoutes(app, services);
@@ -116,25 +158,41 @@ export interface StackOptions extends Partial<ServerSettings> {
   dataDir: string;
   engines?: Partial<Engines>;
   log?: Logger;
+  /** Called when the stack cannot go on (the blob emulator keeps dying); the CLI exits. */
+  onFatal?: (error: Error) => void;
 }
+
+// Restarts of a dying blob emulator allowed within this window before giving up.
+const azuriteRestarts = { max: 3, windowMs: 5 * 60_000 };
 
 /** Blob emulator plus API on 127.0.0.1; a port of 0 picks a free one. */
 export async function startDevStack(options: StackOptions): Promise<DevStack> {
-  const { engines: engineOverrides, log: givenLog, ...overrides } = options;
+  const { engines: engineOverrides, log: givenLog, onFatal, ...overrides } = options;
   const settings: ServerSettings = {
     ...settingsFromEnv({ MERLOW_DATA_DIR: options.dataDir }),
     ...overrides,
   };
   const log = givenLog ?? createLogger(settings.logLevel);
   const blobPort = settings.blobPort === 0 ? await freePort() : settings.blobPort;
-  const azurite = await startAzurite({
+  const workDir = path.join(settings.dataDir, 'work');
+  // Scratch of jobs that a kill cut short; the jobs themselves start again below.
+  await rm(workDir, { recursive: true, force: true });
+  const db = openDatabase(settings.dataDir);
+  const azuriteOptions = {
     port: blobPort,
     location: path.join(settings.dataDir, 'azurite'),
     account: settings.blobAccount,
     accountKey: settings.blobAccountKey,
     log,
-  });
-  const db = openDatabase(settings.dataDir);
+  };
+  let azurite: RunningAzurite;
+  try {
+    azurite = await startAzurite(azuriteOptions);
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+  let stopped = false;
   try {
     const blobs = new BlobStore({
       endpoint: azurite.endpoint,
@@ -174,7 +232,9 @@ export async function startDevStack(options: StackOptions): Promise<DevStack> {
         blobs,
         push,
         log,
-        workDir: path.join(settings.dataDir, 'work'),
+        workDir,
+        stopping: () => stopped,
+        maxUploadBytes: settings.maxUploadBytes,
       },
     };
     const app = await buildApp(services);
@@ -188,11 +248,50 @@ export async function startDevStack(options: StackOptions): Promise<DevStack> {
     for (const status of ['pending', 'in_progress'])
       for (const task of recordings.tasksWithStatus(status)) startTranslation(services, task.id);
 
+    const sweep = () =>
+      void sweepStaleUploads(services).catch((error: unknown) =>
+        log.warn('Sweeping stale uploads failed:', error),
+      );
+    sweep();
+    const sweeper = setInterval(sweep, uploadSweepMs);
+    sweeper.unref();
+
+    // A blob emulator that dies is started again on the same port (a few times), else the end.
+    const restarts: number[] = [];
+    const watch = (instance: RunningAzurite) =>
+      void instance.exited.then(async () => {
+        if (stopped) return;
+        const now = Date.now();
+        while (restarts.length > 0 && (restarts[0] ?? 0) < now - azuriteRestarts.windowMs)
+          restarts.shift();
+        if (restarts.length >= azuriteRestarts.max) {
+          const error = new Error('Blob storage keeps stopping; giving up');
+          log.error(error.message);
+          onFatal?.(error);
+          return;
+        }
+        restarts.push(now);
+        log.error('Blob storage stopped unexpectedly; starting it again');
+        try {
+          azurite = await startAzurite(azuriteOptions);
+          await blobs.prepare(settings.webOrigins);
+          watch(azurite);
+          log.info('Blob storage is back');
+        } catch (error) {
+          log.error('Blob storage could not be started again:', error);
+          onFatal?.(error instanceof Error ? error : new Error(String(error)));
+        }
+      });
+    watch(azurite);
+
     let stopping: Promise<void> | undefined;
     const stop = () =>
       (stopping ??= (async () => {
+        stopped = true;
+        clearInterval(sweeper);
         await app.close();
-        // A long transcription does not hold up a stop; it is started again on the next start.
+        // Running engines are killed; their jobs stay as they were and start again next time.
+        children.killAll();
         await Promise.race([
           jobs.idle(),
           new Promise((resolve) => setTimeout(resolve, 3000).unref()),
@@ -202,6 +301,7 @@ export async function startDevStack(options: StackOptions): Promise<DevStack> {
       })());
     return { apiUrl, blobEndpoint: azurite.endpoint, app, services, stop };
   } catch (error) {
+    stopped = true;
     db.close();
     await azurite.stop();
     throw error;

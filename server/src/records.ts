@@ -51,7 +51,8 @@ export function toUser(row: UserRow): UserRecord {
   };
 }
 
-export function toRecording(row: RecordingRow, blobs: BlobStore): RecordingRecord {
+/** `dueWithinMs`: renew read URLs that would be due that soon (a cached list outlives its build). */
+export function toRecording(row: RecordingRow, blobs: BlobStore, dueWithinMs = 0): RecordingRecord {
   const record: RecordingRecord = {
     id: row.id,
     title: row.title,
@@ -59,7 +60,7 @@ export function toRecording(row: RecordingRow, blobs: BlobStore): RecordingRecor
     created_at: row.created_at,
   };
   if (row.duration_seconds !== null) record.duration_seconds = row.duration_seconds;
-  if (row.blob_name) record.signed_url = blobs.readUrl(row.blob_name, readUrlMinutes);
+  if (row.blob_name) record.signed_url = blobs.readUrl(row.blob_name, readUrlMinutes, dueWithinMs).url;
   if (row.youtube_url) record.youtube_url = row.youtube_url;
   return record;
 }

@@ -22,13 +22,25 @@ export interface ServerSettings {
   tokenSecret: string;
   tokenTtlSeconds: number;
   webOrigins: string[];
+  /** Host names the API answers to; anything else is refused (DNS rebinding). */
+  allowedHosts: string[];
   devEndpoints: boolean;
+  rateLimits: RateLimitSettings;
+  /** Largest upload registered as a recording; larger ones are refused before any job reads them. */
+  maxUploadBytes: number;
   /** Video id -> local audio file, used instead of downloading (tests, offline demos). */
   youtubeFixtures: Record<string, string>;
   google: IdentityProviderSettings;
   apple: IdentityProviderSettings;
   jobConcurrency: number;
   logLevel: LogLevel;
+}
+
+/** Sign-in attempts allowed per client address and per account in each window. */
+export interface RateLimitSettings {
+  perClient: number;
+  perAccount: number;
+  windowSeconds: number;
 }
 
 export const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -38,6 +50,20 @@ const emulatorAccountKey =
   'Eby8vdM02xNOcqFlqUwJPLlmEtlCDXJ1OUzFT50uSRZ6IFsuFq2UVErCz4I6tq/K1SZFPTOtr/KBHBeksoGMGw==';
 
 const defaultOrigins = ['http://127.0.0.1:8081', 'http://localhost:8081'];
+// Loopback names, and the address under which the Android emulator reaches its host's loopback.
+const defaultHosts = ['127.0.0.1', 'localhost', '[::1]', '10.0.2.2'];
+export const minTokenSecretLength = 32;
+
+const trueWords = new Set(['1', 'true', 'yes', 'on']);
+const falseWords = new Set(['', '0', 'false', 'no', 'off']);
+
+/** Only clear words count: a typo must not leave a switch on by accident. */
+export function parseSwitch(value: string | undefined, name: string): boolean {
+  const word = (value ?? '').trim().toLowerCase();
+  if (trueWords.has(word)) return true;
+  if (falseWords.has(word)) return false;
+  throw new Error(`${name} must be one of 1, true, yes, on, 0, false, no, off`);
+}
 
 function list(value: string | undefined): string[] {
   return (value ?? '')
@@ -79,10 +105,14 @@ function youtubeFixtures(value: string | undefined): Record<string, string> {
 
 /** The secret comes from the environment, else from the data directory, where it is made once. */
 export function loadTokenSecret(dataDir: string, fromEnv: string | undefined): string {
-  if (fromEnv) return fromEnv;
+  if (fromEnv) {
+    if (fromEnv.length < minTokenSecretLength)
+      throw new Error(`MERLOW_TOKEN_SECRET must have at least ${minTokenSecretLength} characters`);
+    return fromEnv;
+  }
   const file = path.join(dataDir, 'token-secret');
   if (existsSync(file)) return readFileSync(file, 'utf8').trim();
-  mkdirSync(dataDir, { recursive: true });
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   const secret = randomBytes(32).toString('hex');
   writeFileSync(file, secret, { mode: 0o600, flag: 'wx' });
   return secret;
@@ -104,7 +134,15 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
       'MERLOW_TOKEN_TTL_SECONDS',
     ),
     webOrigins: origins.length > 0 ? origins : defaultOrigins,
-    devEndpoints: env.MERLOW_DEV_ENDPOINTS !== '0',
+    allowedHosts: [...defaultHosts, ...list(env.MERLOW_ALLOWED_HOSTS)],
+    devEndpoints: parseSwitch(env.MERLOW_DEV_ENDPOINTS, 'MERLOW_DEV_ENDPOINTS'),
+    rateLimits: {
+      perClient: positiveInt(env.MERLOW_RATE_LIMIT_CLIENT, 30, 'MERLOW_RATE_LIMIT_CLIENT'),
+      perAccount: positiveInt(env.MERLOW_RATE_LIMIT_ACCOUNT, 10, 'MERLOW_RATE_LIMIT_ACCOUNT'),
+      windowSeconds: 15 * 60,
+    },
+    maxUploadBytes:
+      positiveInt(env.MERLOW_MAX_UPLOAD_MB, 100, 'MERLOW_MAX_UPLOAD_MB') * 1024 * 1024,
     youtubeFixtures: youtubeFixtures(env.MERLOW_YOUTUBE_FIXTURES),
     google: {
       keys: env.MERLOW_GOOGLE_JWKS || undefined,

@@ -1,7 +1,7 @@
-import { spawn } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import net from 'node:net';
+import { children } from './children.js';
 import type { Logger } from './log.js';
 
 export interface AzuriteOptions {
@@ -15,6 +15,8 @@ export interface AzuriteOptions {
 export interface RunningAzurite {
   /** Account endpoint, e.g. http://127.0.0.1:10000/devstoreaccount1 */
   endpoint: string;
+  /** Settles when the emulator has exited, for whatever reason. */
+  exited: Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -32,11 +34,11 @@ function canConnect(port: number): Promise<boolean> {
 }
 
 export async function startAzurite(options: AzuriteOptions): Promise<RunningAzurite> {
-  mkdirSync(options.location, { recursive: true });
+  mkdirSync(options.location, { recursive: true, mode: 0o700 });
   if (await canConnect(options.port))
     throw new Error(`Port ${options.port} is already in use; set MERLOW_BLOB_PORT to a free port`);
   const main = require.resolve('azurite/dist/src/blob/main.js');
-  const child = spawn(
+  const child = children.spawn(
     process.execPath,
     [
       main,
@@ -58,8 +60,8 @@ export async function startAzurite(options: AzuriteOptions): Promise<RunningAzur
   const keep = (chunk: Buffer) => {
     output = (output + chunk.toString()).slice(-4000);
   };
-  child.stdout.on('data', keep);
-  child.stderr.on('data', keep);
+  child.stdout?.on('data', keep);
+  child.stderr?.on('data', keep);
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
   let running = true;
   void exited.then(() => {
@@ -68,8 +70,8 @@ export async function startAzurite(options: AzuriteOptions): Promise<RunningAzur
 
   const stop = async () => {
     if (!running) return;
-    child.kill('SIGTERM');
-    const timer = setTimeout(() => child.kill('SIGKILL'), 5000);
+    children.signal(child, 'SIGTERM');
+    const timer = setTimeout(() => children.signal(child, 'SIGKILL'), 5000);
     await exited;
     clearTimeout(timer);
   };
@@ -84,5 +86,5 @@ export async function startAzurite(options: AzuriteOptions): Promise<RunningAzur
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
   options.log.debug(`Azurite listening on 127.0.0.1:${options.port}`);
-  return { endpoint: `http://127.0.0.1:${options.port}/${options.account}`, stop };
+  return { endpoint: `http://127.0.0.1:${options.port}/${options.account}`, exited, stop };
 }

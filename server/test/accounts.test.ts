@@ -242,9 +242,9 @@ describe('bearer tokens', () => {
         const claims = JSON.parse(
           Buffer.from(token.split('.')[1] as string, 'base64url').toString(),
         );
-        return new TokenService('another secret', 3600).sign({
+        return new TokenService('another secret that is long enough!', 3600).sign({
           userId: Number(claims.sub),
-          version: claims.ver,
+          key: claims.key,
         });
       },
     ],
@@ -255,7 +255,7 @@ describe('bearer tokens', () => {
           Buffer.from(token.split('.')[1] as string, 'base64url').toString(),
         );
         return t.stack.services.tokens.sign(
-          { userId: Number(claims.sub), version: claims.ver },
+          { userId: Number(claims.sub), key: claims.key },
           -60,
         );
       },

@@ -7,6 +7,7 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { freePort } from '../src/freePort.js';
 import { serverRoot, settingsFromEnv } from '../src/settings.js';
+import { TokenService } from '../src/tokens.js';
 
 function startCli(env: Record<string, string>): Promise<{ child: ChildProcess; apiUrl: string }> {
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(serverRoot, 'src/dev.ts')], {
@@ -92,33 +93,52 @@ describe('npm start', () => {
 });
 
 describe('settings', () => {
+  const base = { MERLOW_DATA_DIR: '/tmp/merlow-settings', MERLOW_TOKEN_SECRET: 's'.repeat(32) };
+
   it('has safe defaults and reads lists', () => {
-    const defaults = settingsFromEnv({
-      MERLOW_DATA_DIR: '/tmp/merlow-settings',
-      MERLOW_TOKEN_SECRET: 's',
-    });
+    const defaults = settingsFromEnv(base);
     assert.deepEqual(
       [defaults.apiPort, defaults.blobPort, defaults.webOrigins, defaults.devEndpoints],
-      [8787, 10000, ['http://127.0.0.1:8081', 'http://localhost:8081'], true],
+      [8787, 10000, ['http://127.0.0.1:8081', 'http://localhost:8081'], false],
     );
     const set = settingsFromEnv({
-      MERLOW_DATA_DIR: '/tmp/merlow-settings',
-      MERLOW_TOKEN_SECRET: 's',
+      ...base,
       MERLOW_WEB_ORIGIN: 'http://a.test:1, http://b.test:2',
-      MERLOW_DEV_ENDPOINTS: '0',
+      MERLOW_ALLOWED_HOSTS: 'merlow.test',
     });
-    assert.deepEqual(
-      [set.webOrigins, set.devEndpoints],
-      [['http://a.test:1', 'http://b.test:2'], false],
-    );
-    assert.throws(
-      () =>
-        settingsFromEnv({
-          MERLOW_DATA_DIR: '/tmp/merlow-settings',
-          MERLOW_TOKEN_SECRET: 's',
-          MERLOW_API_PORT: 'x',
-        }),
-      /MERLOW_API_PORT/,
-    );
+    assert.deepEqual(set.webOrigins, ['http://a.test:1', 'http://b.test:2']);
+    assert.ok(set.allowedHosts.includes('merlow.test') && set.allowedHosts.includes('127.0.0.1'));
+    assert.throws(() => settingsFromEnv({ ...base, MERLOW_API_PORT: 'x' }), /MERLOW_API_PORT/);
+  });
+
+  it('turns the development endpoints on only for clear true words', () => {
+    const cases: [string | undefined, boolean | 'throws'][] = [
+      [undefined, false],
+      ['', false],
+      ['0', false],
+      ['false', false],
+      ['off', false],
+      ['No', false],
+      ['1', true],
+      ['true', true],
+      ['ON', true],
+      ['yes', true],
+      ['maybe', 'throws'],
+      ['2', 'throws'],
+    ];
+    for (const [value, expected] of cases) {
+      const env = { ...base, MERLOW_DEV_ENDPOINTS: value };
+      if (expected === 'throws') assert.throws(() => settingsFromEnv(env), /MERLOW_DEV_ENDPOINTS/);
+      else assert.equal(settingsFromEnv(env).devEndpoints, expected, String(value));
+    }
+  });
+
+  it('refuses a short token secret', () => {
+    for (const secret of ['x', 's'.repeat(31)])
+      assert.throws(
+        () => settingsFromEnv({ ...base, MERLOW_TOKEN_SECRET: secret }),
+        /at least 32 characters/,
+      );
+    assert.throws(() => new TokenService('x', 60), /at least 32 characters/);
   });
 });

@@ -1,5 +1,5 @@
 import { existsSync } from 'node:fs';
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { runProcess } from './runProcess.js';
@@ -22,7 +22,11 @@ const threeLetter: Record<string, string> = {
 export class ApertiumTranslator implements Translator {
   readonly name = 'local apertium';
 
-  constructor(private readonly modesDir = '/usr/share/apertium/modes') {}
+  constructor(
+    private readonly modesDir = '/usr/share/apertium/modes',
+    /** Where its input files go; the server empties it at start. */
+    private readonly scratchDir = tmpdir(),
+  ) {}
 
   supports(language: string): boolean {
     return this.mode(language) !== undefined;
@@ -33,7 +37,8 @@ export class ApertiumTranslator implements Translator {
     if (!mode) throw new UnsupportedLanguageError(language);
     if (text.trim() === '') return text;
     // Fed through a pipe it prints nothing; a file works.
-    const dir = await mkdtemp(path.join(tmpdir(), 'merlow-apertium-'));
+    await mkdir(this.scratchDir, { recursive: true });
+    const dir = await mkdtemp(path.join(this.scratchDir, 'merlow-apertium-'));
     try {
       const input = path.join(dir, 'input.txt');
       await writeFile(input, text);

@@ -19,6 +19,9 @@ export interface JobContext {
   youtube: YoutubeAudioSource;
   push: PushSender;
   log: Logger;
-  /** Scratch space for downloads and conversions. */
+  /** Scratch space for downloads and conversions; emptied at each start. */
   workDir: string;
+  /** True once the server is stopping: a failure then is the stop's doing, not the job's. */
+  stopping(): boolean;
+  maxUploadBytes: number;
 }

@@ -1,24 +1,43 @@
-import { mkdir, mkdtemp, rm } from 'node:fs/promises';
+import { mkdir, mkdtemp, open, rm } from 'node:fs/promises';
 import path from 'node:path';
-import { audioDurationSeconds, convertToSpeechWav } from '../engines/audio.js';
+import { audioDurationSeconds, convertToSpeechWav, type InputFormat } from '../engines/audio.js';
 import { parseYoutubeVideoId } from '../engines/YoutubeAudioSource.js';
 import type { PushType } from '../push.js';
 import type { RecordingRow } from '../storage/RecordingStore.js';
 import type { JobContext } from './JobContext.js';
 
+async function startsWithOggMagic(file: string): Promise<boolean> {
+  const handle = await open(file, 'r');
+  try {
+    const { bytesRead, buffer } = await handle.read(Buffer.alloc(4), 0, 4, 0);
+    return bytesRead === 4 && buffer.toString('latin1') === 'OggS';
+  } finally {
+    await handle.close();
+  }
+}
+
 async function fetchSource(
   context: JobContext,
   recording: RecordingRow,
   dir: string,
-): Promise<string> {
+): Promise<{ file: string; format: InputFormat }> {
   if (recording.blob_name) {
     const file = path.join(dir, 'source.ogg');
-    await context.blobs.downloadToFile(recording.blob_name, file);
-    return file;
+    // Exactly the version checked at registration: a later write to the blob fails the download.
+    // Rows from before versions were kept take the blob as it is now.
+    const version =
+      recording.blob_etag && recording.blob_size !== null
+        ? { etag: recording.blob_etag, size: recording.blob_size }
+        : await context.blobs.version(recording.blob_name);
+    if (!version) throw new Error('The uploaded audio is missing from blob storage');
+    if (version.size > context.maxUploadBytes) throw new Error('The upload is too large');
+    await context.blobs.downloadToFile(recording.blob_name, file, version);
+    if (!(await startsWithOggMagic(file))) throw new Error('The upload is not an Ogg audio file');
+    return { file, format: 'ogg' };
   }
   const videoId = recording.youtube_url ? parseYoutubeVideoId(recording.youtube_url) : undefined;
   if (!videoId) throw new Error('Recording has no audio source');
-  return context.youtube.fetch(videoId, path.join(dir, 'youtube'));
+  return { file: await context.youtube.fetch(videoId, path.join(dir, 'youtube')), format: 'downloaded' };
 }
 
 async function notify(context: JobContext, recording: RecordingRow, type: PushType): Promise<void> {
@@ -48,7 +67,7 @@ export async function transcribeRecording(context: JobContext, recordingId: numb
   try {
     const source = await fetchSource(context, recording, dir);
     const wav = path.join(dir, 'speech.wav');
-    await convertToSpeechWav(source, wav);
+    await convertToSpeechWav(source.file, wav, source.format);
     if (recording.duration_seconds === null) {
       const seconds = await audioDurationSeconds(wav);
       if (seconds !== undefined) context.recordings.setDuration(recordingId, seconds);
@@ -67,6 +86,8 @@ export async function transcribeRecording(context: JobContext, recordingId: numb
     context.log.info(`Recording ${recordingId} transcribed in ${Date.now() - started} ms`);
     await notify(context, recording, 'TRANSCRIPTION_READY');
   } catch (error) {
+    // Cut short by a stop: it stays IN_PROGRESS and is started again on the next start.
+    if (context.stopping()) return;
     context.log.warn(`Recording ${recordingId} failed:`, error);
     if (!context.recordings.byId(recordingId)) return;
     context.recordings.setStatus(

@@ -86,6 +86,7 @@ export async function translateRecording(context: JobContext, taskId: string): P
     context.recordings.saveTranslations(rows);
     context.recordings.setTaskStatus(taskId, 'completed');
   } catch (error) {
+    if (context.stopping()) return; // started again on the next start
     context.log.warn(`Translation task ${taskId} failed:`, error);
     if (context.recordings.task(taskId)) {
       context.recordings.setTaskStatus(

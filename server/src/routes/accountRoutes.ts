@@ -1,9 +1,17 @@
-import { randomInt } from 'node:crypto';
+import { createHash, randomInt } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { authenticate, issueToken } from '../http/authenticate.js';
+import { decodeJwt } from 'jose';
+import {
+  authenticate,
+  authenticateActive,
+  bearerToken,
+  issueToken,
+  userForToken,
+} from '../http/authenticate.js';
 import { httpError } from '../http/httpError.js';
+import { signInLimit } from '../http/rateLimits.js';
 import { IdentityError, type IdentityVerifier } from '../IdentityVerifier.js';
-import { hashPassword, verifyPassword } from '../passwords.js';
+import { hashPassword, needsRehash, verifyPassword } from '../passwords.js';
 import { toUser } from '../records.js';
 import type { Services } from '../services.js';
 import type { UserRow } from '../storage/UserStore.js';
@@ -40,10 +48,13 @@ async function federatedLogin(
     if (error instanceof IdentityError) throw httpError(401, error.message);
     throw error;
   }
+  const tokenHash = createHash('sha256').update(idToken).digest('hex');
+  if (!services.users.useIdentityToken(tokenHash, identity.expiresAt))
+    throw httpError(401, 'This sign-in token has been used already');
   const email = normaliseEmail(identity.email);
   const existing = services.users.byEmail(email);
-  // The provider has checked the address, which is what the activation code would prove.
-  if (existing && existing.is_active === 0) services.users.activate(existing.id);
+  // The provider has proven the address; whoever registered it unproven loses the account.
+  if (existing && existing.is_active === 0) services.users.claimUnverified(existing.id, identity.name);
   const user =
     services.users.byEmail(email) ??
     services.users.create({
@@ -56,8 +67,23 @@ async function federatedLogin(
   return issueToken(services, user);
 }
 
+/** The e-mail address a provider token claims, unverified: only a key for counting attempts. */
+function claimedEmail(idToken: unknown): string {
+  try {
+    const email = typeof idToken === 'string' ? decodeJwt(idToken).email : undefined;
+    return typeof email === 'string' ? normaliseEmail(email) : '';
+  } catch {
+    return '';
+  }
+}
+
 export function accountRoutes(app: FastifyInstance, services: Services): void {
   const { users } = services;
+  const limits = services.settings.rateLimits;
+  const bodyField = (name: string) => (request: { body: unknown }) => {
+    const value = (request.body as Record<string, unknown> | undefined)?.[name];
+    return typeof value === 'string' ? normaliseEmail(value) : '';
+  };
 
   app.post<{
     Body: { full_name: string; email: string; password: string; email_consent?: boolean | null };
@@ -76,6 +102,7 @@ export function accountRoutes(app: FastifyInstance, services: Services): void {
           },
         },
       },
+      preHandler: signInLimit(app, 'register', limits, bodyField('email')),
     },
     async (request) => {
       const fullName = request.body.full_name.trim();
@@ -115,6 +142,7 @@ export function accountRoutes(app: FastifyInstance, services: Services): void {
           },
         },
       },
+      preHandler: signInLimit(app, 'login', limits, bodyField('username')),
     },
     async (request) => {
       const user = users.byEmail(normaliseEmail(request.body.username));
@@ -122,6 +150,8 @@ export function accountRoutes(app: FastifyInstance, services: Services): void {
       if (user?.password_hash) ok = await verifyPassword(request.body.password, user.password_hash);
       else await verifyPassword(request.body.password, await dummyHash);
       if (!user || !ok) throw httpError(401, 'Incorrect e-mail address or password');
+      if (user.password_hash && needsRehash(user.password_hash))
+        users.setPasswordHash(user.id, await hashPassword(request.body.password));
       return issueToken(services, user);
     },
   );
@@ -139,6 +169,9 @@ export function accountRoutes(app: FastifyInstance, services: Services): void {
           },
         },
       },
+      preHandler: signInLimit(app, 'google', limits, (request) =>
+        claimedEmail((request.body as { id_token?: unknown }).id_token),
+      ),
     },
     async (request) => federatedLogin(services, services.google, request.body.id_token),
   );
@@ -156,6 +189,9 @@ export function accountRoutes(app: FastifyInstance, services: Services): void {
           },
         },
       },
+      preHandler: signInLimit(app, 'apple', limits, (request) =>
+        claimedEmail((request.body as { identityToken?: unknown }).identityToken),
+      ),
     },
     async (request) =>
       federatedLogin(services, services.apple, request.body.identityToken, request.body.nonce),
@@ -191,6 +227,14 @@ export function accountRoutes(app: FastifyInstance, services: Services): void {
           properties: { code: { type: ['integer', 'null'] } },
         },
       },
+      // Counted per account (the token's owner), so guesses spread over many addresses add up.
+      preHandler: signInLimit(app, 'activate', limits, async (request) => {
+        try {
+          return String((await userForToken(services, bearerToken(request))).id);
+        } catch {
+          return undefined;
+        }
+      }),
     },
     async (request) => {
       const user = await authenticate(services, request);
@@ -212,11 +256,20 @@ export function accountRoutes(app: FastifyInstance, services: Services): void {
     },
   );
 
+  // Audio first: if storage fails, the account stays so the deletion can be asked for again.
   app.delete('/users/me', async (request) => {
     const user = await authenticate(services, request);
     const blobNames = services.recordings.blobNamesOfUser(user.id);
+    const results = await Promise.allSettled(
+      blobNames.map((name) => services.blobs.delete(name)),
+    );
+    const failed = results.filter((result) => result.status === 'rejected').length;
+    if (failed > 0) {
+      services.log.warn(`Account ${user.id}: ${failed} of ${blobNames.length} blobs not deleted`);
+      throw httpError(503, 'Stored audio could not be deleted; the account is kept, try again');
+    }
     users.delete(user.id);
-    await Promise.allSettled(blobNames.map((name) => services.blobs.delete(name)));
+    services.recordings.forgetUser(user.id);
     return { message: 'Account deleted' };
   });
 
@@ -232,7 +285,7 @@ export function accountRoutes(app: FastifyInstance, services: Services): void {
       },
     },
     async (request) => {
-      const user = await authenticate(services, request);
+      const user = await authenticateActive(services, request);
       users.setPushToken(user.id, request.body.push_token);
       return { message: 'Push token registered' };
     },

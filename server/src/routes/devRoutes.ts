@@ -1,5 +1,5 @@
 import type { ServerResponse } from 'node:http';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { bearerToken, userForToken } from '../http/authenticate.js';
 import { httpError } from '../http/httpError.js';
 import type { Services } from '../services.js';
@@ -12,16 +12,33 @@ const emailQuery = {
 
 const heartbeatMs = 15_000;
 
+/**
+ * Pages of other sites may not use these: a browser names the page's origin on every
+ * cross-origin request, and only the app's own origins (or no browser at all) get through.
+ */
+function sameSiteOnly(services: Services) {
+  const allowed = new Set(services.settings.webOrigins);
+  return async (request: FastifyRequest) => {
+    const origin = request.headers.origin;
+    if (origin !== undefined && !allowed.has(origin))
+      throw httpError(403, 'Development endpoints do not answer other sites');
+    const site = request.headers['sec-fetch-site'];
+    if (origin === undefined && site !== undefined && site !== 'same-origin' && site !== 'none')
+      throw httpError(403, 'Development endpoints do not answer other sites');
+  };
+}
+
 /** Development-only helpers: the e-mail outbox, the push channel and token revocation. */
 export function devRoutes(app: FastifyInstance, services: Services): void {
   const streams = new Set<ServerResponse>();
+  const onRequest = sameSiteOnly(services);
   app.addHook('preClose', async () => {
     for (const stream of streams) stream.end();
   });
 
   app.get<{ Querystring: { email: string } }>(
     '/dev/outbox',
-    { schema: { querystring: emailQuery } },
+    { schema: { querystring: emailQuery }, onRequest },
     async (request) => {
       const message = services.users.latestOutboxMessage(request.query.email.trim().toLowerCase());
       if (!message) throw httpError(404, 'No message has been sent to this address');
@@ -31,7 +48,7 @@ export function devRoutes(app: FastifyInstance, services: Services): void {
 
   app.post<{ Querystring: { email: string } }>(
     '/dev/revoke-tokens',
-    { schema: { querystring: emailQuery } },
+    { schema: { querystring: emailQuery }, onRequest },
     async (request) => {
       const user = services.users.byEmail(request.query.email.trim().toLowerCase());
       if (!user) throw httpError(404, 'No account with this e-mail address');
@@ -43,6 +60,7 @@ export function devRoutes(app: FastifyInstance, services: Services): void {
   // EventSource cannot send headers, so this one endpoint also takes the token from the query.
   app.get<{ Querystring: { access_token?: string } }>(
     '/dev/push/stream',
+    { onRequest },
     async (request, reply) => {
       const user = await userForToken(services, bearerToken(request) ?? request.query.access_token);
       reply.hijack();

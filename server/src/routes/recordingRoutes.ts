@@ -1,8 +1,9 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { parseYoutubeVideoId } from '../engines/YoutubeAudioSource.js';
-import { authenticate } from '../http/authenticate.js';
+import { authenticate, authenticateActive } from '../http/authenticate.js';
 import { httpError } from '../http/httpError.js';
+import { RecordingListCache } from '../http/RecordingListCache.js';
 import { transcribeRecording } from '../jobs/transcribeRecording.js';
 import { translateRecording } from '../jobs/translateRecording.js';
 import { languageCodes } from '../languages.js';
@@ -24,12 +25,28 @@ export function startTranslation(services: Services, taskId: string): void {
   services.jobs.add(`translation ${taskId}`, () => translateRecording(services.jobContext, taskId));
 }
 
-function cleanTitle(title: string): string {
-  return title.trim() || 'Untitled recording';
+// Control characters and bidirectional overrides or isolates can make a title show as something
+// else (a name that reads backwards); line breaks become spaces.
+const lineBreaks = /[\t\n\r\u2028\u2029]+/g;
+// eslint-disable-next-line no-control-regex -- these are the characters to remove
+const unsafeInTitle = /[\u0000-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069]/g;
+
+export function cleanTitle(title: string): string {
+  return title.replace(lineBreaks, ' ').replace(unsafeInTitle, '').trim() || 'Untitled recording';
 }
+
+const oggMagic = Buffer.from('OggS');
 
 export function recordingRoutes(app: FastifyInstance, services: Services): void {
   const { recordings, blobs } = services;
+  const listCache = new RecordingListCache(recordings, blobs);
+  const maxMegabytes = Math.round(services.settings.maxUploadBytes / (1024 * 1024));
+
+  /** Drops an upload that will never become a recording. */
+  const discardUpload = async (blobName: string) => {
+    recordings.forgetUpload(blobName);
+    await blobs.delete(blobName).catch(() => undefined);
+  };
 
   /** The recording if it belongs to the caller; any other id is simply unknown. */
   const ownRecording = (id: string, userId: number): RecordingRow => {
@@ -39,7 +56,7 @@ export function recordingRoutes(app: FastifyInstance, services: Services): void 
   };
 
   app.get<{ Params: { fileName: string } }>('/transcriptions/upload/:fileName', async (request) => {
-    const user = await authenticate(services, request);
+    const user = await authenticateActive(services, request);
     const { fileName } = request.params;
     if (fileName.length === 0 || fileName.length > 255)
       throw httpError(400, 'fileName must have 1 to 255 characters');
@@ -65,13 +82,24 @@ export function recordingRoutes(app: FastifyInstance, services: Services): void 
       },
     },
     async (request) => {
-      const user = await authenticate(services, request);
+      const user = await authenticateActive(services, request);
       const blobName = blobs.blobNameFromUrl(request.body.path);
       if (!blobName || !recordings.isUnusedUpload(blobName, user.id)) {
         throw httpError(400, 'path is not an upload address issued to this account');
       }
-      if (!(await blobs.exists(blobName)))
-        throw httpError(400, 'Nothing has been uploaded to this path yet');
+      const version = await blobs.version(blobName);
+      if (!version) throw httpError(400, 'Nothing has been uploaded to this path yet');
+      if (version.size > services.settings.maxUploadBytes) {
+        await discardUpload(blobName);
+        throw httpError(413, `The upload is larger than ${maxMegabytes} MB`);
+      }
+      // The job reads the audio as Ogg only; anything else is refused before it is kept.
+      const head = await blobs.head(blobName, version, oggMagic.length);
+      if (!head.equals(oggMagic)) {
+        await discardUpload(blobName);
+        throw httpError(400, 'The upload is not an Ogg audio file');
+      }
+      // The version is kept, so a later write through the same upload address is not what gets read.
       const recording = recordings.createFromUpload({
         user_id: user.id,
         title: cleanTitle(request.body.title),
@@ -79,6 +107,8 @@ export function recordingRoutes(app: FastifyInstance, services: Services): void 
         duration_seconds: request.body.duration_seconds ?? null,
         blob_name: blobName,
         youtube_url: null,
+        blob_etag: version.etag,
+        blob_size: version.size,
       });
       if (!recording) throw httpError(409, 'This upload is already registered as a recording');
       return toRecording(recording, blobs);
@@ -97,7 +127,7 @@ export function recordingRoutes(app: FastifyInstance, services: Services): void 
       },
     },
     async (request) => {
-      const user = await authenticate(services, request);
+      const user = await authenticateActive(services, request);
       const videoId = parseYoutubeVideoId(request.body.url);
       if (!videoId) throw httpError(400, 'url is not the address of a YouTube video');
       const recording = recordings.create({
@@ -125,9 +155,13 @@ export function recordingRoutes(app: FastifyInstance, services: Services): void 
     },
   );
 
-  app.get('/transcriptions/', async (request) => {
+  app.get('/transcriptions/', async (request, reply) => {
     const user = await authenticate(services, request);
-    return { data: recordings.listForUser(user.id).map((row) => toRecording(row, blobs)) };
+    const acceptsGzip = /\bgzip\b/i.test(String(request.headers['accept-encoding'] ?? ''));
+    const { body, gzipped } = await listCache.answer(user.id, acceptsGzip);
+    reply.header('content-type', 'application/json; charset=utf-8').header('vary', 'accept-encoding');
+    if (gzipped) reply.header('content-encoding', 'gzip');
+    return reply.send(body);
   });
 
   app.get<{ Params: { taskId: string } }>('/transcriptions/tasks/:taskId', async (request) => {
@@ -174,14 +208,16 @@ export function recordingRoutes(app: FastifyInstance, services: Services): void 
     async (request) => {
       const user = await authenticate(services, request);
       const recording = ownRecording(request.params.id, user.id);
-      recordings.delete(recording.id);
+      // Audio first: a failure keeps the recording, so the deletion can be asked for again.
       if (recording.blob_name) {
-        await blobs
-          .delete(recording.blob_name)
-          .catch((error: unknown) =>
-            services.log.warn(`Blob of recording ${recording.id} not deleted:`, error),
-          );
+        try {
+          await blobs.delete(recording.blob_name);
+        } catch (error) {
+          services.log.warn(`Blob of recording ${recording.id} not deleted:`, error);
+          throw httpError(503, "The recording's audio could not be deleted; try again");
+        }
       }
+      recordings.delete(recording.id);
       return { message: 'Recording deleted' };
     },
   );

@@ -18,6 +18,17 @@ export interface BlobStoreOptions {
 const minute = 60_000;
 const maxCachedReadUrls = 100_000;
 
+export interface BlobVersion {
+  etag: string;
+  size: number;
+}
+
+export interface SignedUrl {
+  url: string;
+  /** From then on a fresh URL is made; until then this one is handed out. */
+  renewAt: number;
+}
+
 /** The recordings container: pre-signed URLs for the app, plain access for the jobs. */
 export class BlobStore {
   private readonly credential: StorageSharedKeyCredential;
@@ -61,15 +72,63 @@ export class BlobStore {
     return this.signedUrl(blobName, BlobSASPermissions.parse('cw'), validMinutes);
   }
 
-  /** Read-only; the same URL is handed out for the first quarter of its validity. */
-  readUrl(blobName: string, validMinutes: number): string {
+  /**
+   * Read-only. The same URL is handed out until a renewal time between a quarter and half of its
+   * validity, drawn at random per blob, so URLs signed together (a long list) are renewed spread
+   * out rather than all on one request; a URL always has at least half its validity left.
+   * `dueWithinMs` renews early a URL that would be due that soon.
+   */
+  readUrl(blobName: string, validMinutes: number, dueWithinMs = 0): SignedUrl {
     const now = Date.now();
     const cached = this.readUrls.get(blobName);
-    if (cached && cached.validMinutes === validMinutes && cached.renewAt > now) return cached.url;
+    if (cached && cached.validMinutes === validMinutes && cached.renewAt > now + dueWithinMs)
+      return cached;
     const url = this.signedUrl(blobName, BlobSASPermissions.parse('r'), validMinutes);
-    if (this.readUrls.size >= maxCachedReadUrls) this.readUrls.clear();
-    this.readUrls.set(blobName, { url, validMinutes, renewAt: now + (validMinutes * minute) / 4 });
-    return url;
+    if (this.readUrls.size >= maxCachedReadUrls) {
+      // Oldest entries first (insertion order); a tenth at a time.
+      let drop = maxCachedReadUrls / 10;
+      for (const key of this.readUrls.keys()) {
+        if (drop-- <= 0) break;
+        this.readUrls.delete(key);
+      }
+    }
+    const validity = validMinutes * minute;
+    const entry = { url, validMinutes, renewAt: now + validity * (0.25 + Math.random() * 0.25) };
+    this.readUrls.delete(blobName);
+    this.readUrls.set(blobName, entry);
+    return entry;
+  }
+
+  /** Size and version of a stored blob, or undefined when there is none. */
+  async version(blobName: string): Promise<BlobVersion | undefined> {
+    try {
+      const properties = await this.containerClient.getBlockBlobClient(blobName).getProperties();
+      if (!properties.etag) return undefined;
+      return { etag: properties.etag, size: properties.contentLength ?? 0 };
+    } catch (error) {
+      if ((error as { statusCode?: number }).statusCode === 404) return undefined;
+      throw error;
+    }
+  }
+
+  /** The first bytes of exactly that version of the blob. */
+  async head(blobName: string, version: BlobVersion, count: number): Promise<Buffer> {
+    if (version.size === 0) return Buffer.alloc(0);
+    return this.containerClient
+      .getBlockBlobClient(blobName)
+      .downloadToBuffer(0, Math.min(count, version.size), {
+        conditions: { ifMatch: version.etag },
+      });
+  }
+
+  /** True when the store answers within a couple of seconds. */
+  async reachable(): Promise<boolean> {
+    try {
+      await this.containerClient.getProperties({ abortSignal: AbortSignal.timeout(2000) });
+      return true;
+    } catch {
+      return false;
+    }
   }
 
   /** The blob name that a URL of this container points at, or undefined for any other address. */
@@ -89,7 +148,12 @@ export class BlobStore {
       !parsed.pathname.startsWith(prefix)
     )
       return undefined;
-    const name = decodeURIComponent(parsed.pathname.slice(prefix.length));
+    let name: string;
+    try {
+      name = decodeURIComponent(parsed.pathname.slice(prefix.length));
+    } catch {
+      return undefined; // a broken percent-escape names nothing of ours
+    }
     return name.length > 0 ? name : undefined;
   }
 
@@ -97,8 +161,13 @@ export class BlobStore {
     return this.containerClient.getBlockBlobClient(blobName).exists();
   }
 
-  async downloadToFile(blobName: string, file: string): Promise<void> {
-    await this.containerClient.getBlockBlobClient(blobName).downloadToFile(file);
+  /** Downloads the blob; given a version, only that version (a blob replaced since fails). */
+  async downloadToFile(blobName: string, file: string, version?: BlobVersion): Promise<void> {
+    await this.containerClient
+      .getBlockBlobClient(blobName)
+      .downloadToFile(file, 0, version?.size, {
+        conditions: version ? { ifMatch: version.etag } : undefined,
+      });
   }
 
   async delete(blobName: string): Promise<void> {

@@ -10,6 +10,9 @@ export interface RecordingRow {
   blob_name: string | null;
   youtube_url: string | null;
   error: string | null;
+  /** The uploaded blob's version and size when it was registered; the job reads exactly that. */
+  blob_etag: string | null;
+  blob_size: number | null;
 }
 
 export interface ContentRow {
@@ -40,10 +43,34 @@ export type NewRecording = Pick<
   'user_id' | 'title' | 'status' | 'duration_seconds' | 'blob_name' | 'youtube_url'
 > & {
   created_at?: string;
+  blob_etag?: string | null;
+  blob_size?: number | null;
 };
 
+type ChangeListener = (userId: number) => void;
+
 export class RecordingStore {
+  private readonly listeners = new Set<ChangeListener>();
+
   constructor(private readonly db: Db) {}
+
+  /** Called with the owner's id after anything in a user's list changed. */
+  onChange(listener: ChangeListener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  private changed(userId: number | undefined): void {
+    if (userId === undefined) return;
+    for (const listener of this.listeners) listener(userId);
+  }
+
+  /** Runs an UPDATE or DELETE on one recording that ends in "RETURNING user_id". */
+  private changeOne(sql: string, ...params: unknown[]): boolean {
+    const row = this.db.prepare<unknown[], { user_id: number }>(sql).get(...params);
+    this.changed(row?.user_id);
+    return row !== undefined;
+  }
 
   recordUpload(blobName: string, userId: number): void {
     this.db
@@ -61,21 +88,34 @@ export class RecordingStore {
     return row !== undefined && row.used === 0;
   }
 
-  /** Registers an uploaded blob as a recording; the upload can be used only once. */
+  /** Registers an uploaded blob as a recording; the upload row goes, so it can be used only once. */
   createFromUpload(recording: NewRecording): RecordingRow | undefined {
     return this.db.transaction(() => {
       const claimed = this.db
-        .prepare('UPDATE uploads SET used = 1 WHERE blob_name = ? AND user_id = ? AND used = 0')
+        .prepare('DELETE FROM uploads WHERE blob_name = ? AND user_id = ? AND used = 0')
         .run(recording.blob_name, recording.user_id);
       if (claimed.changes !== 1) return undefined;
       return this.create(recording);
     })();
   }
 
+  /** Upload addresses issued before the given time and never registered. */
+  staleUploads(before: string, limit: number): { blob_name: string }[] {
+    return this.db
+      .prepare<[string, number], { blob_name: string }>(
+        'SELECT blob_name FROM uploads WHERE created_at < ? ORDER BY created_at LIMIT ?',
+      )
+      .all(before, limit);
+  }
+
+  forgetUpload(blobName: string): void {
+    this.db.prepare('DELETE FROM uploads WHERE blob_name = ?').run(blobName);
+  }
+
   create(recording: NewRecording): RecordingRow {
     const info = this.db
       .prepare(
-        'INSERT INTO recordings (user_id, title, status, created_at, duration_seconds, blob_name, youtube_url) VALUES (?, ?, ?, ?, ?, ?, ?)',
+        'INSERT INTO recordings (user_id, title, status, created_at, duration_seconds, blob_name, youtube_url, blob_etag, blob_size) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
       )
       .run(
         recording.user_id,
@@ -85,8 +125,18 @@ export class RecordingStore {
         recording.duration_seconds,
         recording.blob_name,
         recording.youtube_url,
+        recording.blob_etag ?? null,
+        recording.blob_size ?? null,
       );
+    this.changed(recording.user_id);
     return this.byId(Number(info.lastInsertRowid)) as RecordingRow;
+  }
+
+  /** Many at once in one transaction (seeding). */
+  createMany(recordings: NewRecording[]): void {
+    this.db.transaction(() => {
+      for (const recording of recordings) this.create(recording);
+    })();
   }
 
   byId(id: number): RecordingRow | undefined {
@@ -117,37 +167,44 @@ export class RecordingStore {
   }
 
   rename(id: number, title: string): void {
-    this.db.prepare('UPDATE recordings SET title = ? WHERE id = ?').run(title, id);
+    this.changeOne('UPDATE recordings SET title = ? WHERE id = ? RETURNING user_id', title, id);
   }
 
   setStatus(id: number, status: string, error: string | null = null): void {
-    this.db
-      .prepare('UPDATE recordings SET status = ?, error = ? WHERE id = ?')
-      .run(status, error, id);
+    this.changeOne(
+      'UPDATE recordings SET status = ?, error = ? WHERE id = ? RETURNING user_id',
+      status,
+      error,
+      id,
+    );
   }
 
   /** Moves to the new status only from one of the given ones; false when the recording was elsewhere. */
   moveStatus(id: number, from: string[], to: string): boolean {
     const marks = from.map(() => '?').join(', ');
-    return (
-      this.db
-        .prepare(
-          `UPDATE recordings SET status = ?, error = NULL WHERE id = ? AND status IN (${marks})`,
-        )
-        .run(to, id, ...from).changes === 1
+    return this.changeOne(
+      `UPDATE recordings SET status = ?, error = NULL WHERE id = ? AND status IN (${marks}) RETURNING user_id`,
+      to,
+      id,
+      ...from,
     );
   }
 
   setDuration(id: number, seconds: number): void {
-    this.db
-      .prepare(
-        'UPDATE recordings SET duration_seconds = COALESCE(duration_seconds, ?) WHERE id = ?',
-      )
-      .run(seconds, id);
+    this.changeOne(
+      'UPDATE recordings SET duration_seconds = COALESCE(duration_seconds, ?) WHERE id = ? RETURNING user_id',
+      seconds,
+      id,
+    );
   }
 
   delete(id: number): void {
-    this.db.prepare('DELETE FROM recordings WHERE id = ?').run(id);
+    this.changeOne('DELETE FROM recordings WHERE id = ? RETURNING user_id', id);
+  }
+
+  /** After an account is deleted (its rows went by cascade). */
+  forgetUser(userId: number): void {
+    this.changed(userId);
   }
 
   blobNamesOfUser(userId: number): string[] {
@@ -167,9 +224,10 @@ export class RecordingStore {
         'INSERT INTO contents (recording_id, type, text) VALUES (?, ?, ?)',
       );
       for (const item of items) insert.run(id, item.type, item.text);
-      this.db
-        .prepare("UPDATE recordings SET status = 'FINISHED', error = NULL WHERE id = ?")
-        .run(id);
+      this.changeOne(
+        "UPDATE recordings SET status = 'FINISHED', error = NULL WHERE id = ? RETURNING user_id",
+        id,
+      );
     })();
   }
 

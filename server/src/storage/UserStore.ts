@@ -1,4 +1,7 @@
+import { randomBytes } from 'node:crypto';
 import type { Db } from './openDatabase.js';
+
+const newTokenKey = () => randomBytes(16).toString('hex');
 
 export interface UserRow {
   id: number;
@@ -7,7 +10,8 @@ export interface UserRow {
   password_hash: string | null;
   is_active: number;
   email_consent: number | null;
-  token_version: number;
+  /** Random per account and carried in its tokens; replaced to revoke them all. */
+  token_key: string;
   push_token: string | null;
   created_at: string;
 }
@@ -40,7 +44,7 @@ export class UserStore {
   }): UserRow {
     const info = this.db
       .prepare(
-        'INSERT INTO users (email, full_name, password_hash, is_active, email_consent, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+        'INSERT INTO users (email, full_name, password_hash, is_active, email_consent, token_key, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
       )
       .run(
         user.email,
@@ -48,6 +52,7 @@ export class UserStore {
         user.password_hash,
         user.is_active ? 1 : 0,
         toFlag(user.email_consent),
+        newTokenKey(),
         new Date().toISOString(),
       );
     return this.byId(Number(info.lastInsertRowid)) as UserRow;
@@ -68,9 +73,43 @@ export class UserStore {
     this.db.prepare('UPDATE users SET push_token = ? WHERE id = ?').run(token, id);
   }
 
-  /** Bumping the version makes every token issued before it invalid. */
+  setPasswordHash(id: number, hash: string): void {
+    this.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, id);
+  }
+
+  /** A new key makes every token issued before it invalid. */
   revokeTokens(id: number): void {
-    this.db.prepare('UPDATE users SET token_version = token_version + 1 WHERE id = ?').run(id);
+    this.db.prepare('UPDATE users SET token_key = ? WHERE id = ?').run(newTokenKey(), id);
+  }
+
+  /**
+   * An account whose address was never proven, now proven by a sign-in provider: whoever made it
+   * may not have owned the address, so their password, tokens, push token, pending codes and
+   * choices go, and the account starts afresh as the provider's user's.
+   */
+  claimUnverified(id: number, fullName: string | undefined): void {
+    this.db.transaction(() => {
+      this.db
+        .prepare(
+          `UPDATE users SET password_hash = NULL, is_active = 1, email_consent = NULL, push_token = NULL,
+             token_key = ?, full_name = COALESCE(?, full_name) WHERE id = ? AND is_active = 0`,
+        )
+        .run(newTokenKey(), fullName ?? null, id);
+      this.db.prepare('DELETE FROM activation_codes WHERE user_id = ?').run(id);
+    })();
+  }
+
+  /** Records a provider's sign-in token as used; false when it was used before. */
+  useIdentityToken(hash: string, expiresAt: number): boolean {
+    const now = Math.floor(Date.now() / 1000);
+    this.db.prepare('DELETE FROM used_identity_tokens WHERE expires_at < ?').run(now);
+    return (
+      this.db
+        .prepare(
+          'INSERT INTO used_identity_tokens (hash, expires_at) VALUES (?, ?) ON CONFLICT(hash) DO NOTHING',
+        )
+        .run(hash, expiresAt).changes === 1
+    );
   }
 
   delete(id: number): void {

@@ -1,21 +1,26 @@
 import Database from 'better-sqlite3';
-import { mkdirSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 
 export type Db = Database.Database;
 
-const schema = `
+// AUTOINCREMENT: an id is never handed out twice, so nothing that named a deleted account or
+// recording can come to name a new one.
+const usersTable = `
 CREATE TABLE IF NOT EXISTS users (
-  id INTEGER PRIMARY KEY,
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
   email TEXT NOT NULL UNIQUE,
   full_name TEXT NOT NULL,
   password_hash TEXT,
   is_active INTEGER NOT NULL DEFAULT 0,
   email_consent INTEGER,
-  token_version INTEGER NOT NULL DEFAULT 0,
+  token_key TEXT NOT NULL,
   push_token TEXT,
   created_at TEXT NOT NULL
-);
+);`;
+
+const schema = `
+${usersTable}
 CREATE TABLE IF NOT EXISTS activation_codes (
   user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
   code INTEGER NOT NULL,
@@ -37,8 +42,9 @@ CREATE TABLE IF NOT EXISTS uploads (
   created_at TEXT NOT NULL,
   used INTEGER NOT NULL DEFAULT 0
 );
+CREATE INDEX IF NOT EXISTS uploads_by_age ON uploads(used, created_at);
 CREATE TABLE IF NOT EXISTS recordings (
-  id INTEGER PRIMARY KEY,
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
   user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
   title TEXT NOT NULL,
   status TEXT NOT NULL,
@@ -46,7 +52,9 @@ CREATE TABLE IF NOT EXISTS recordings (
   duration_seconds REAL,
   blob_name TEXT,
   youtube_url TEXT,
-  error TEXT
+  error TEXT,
+  blob_etag TEXT,
+  blob_size INTEGER
 );
 CREATE INDEX IF NOT EXISTS recordings_by_user ON recordings(user_id, created_at DESC, id DESC);
 CREATE TABLE IF NOT EXISTS contents (
@@ -72,14 +80,62 @@ CREATE TABLE IF NOT EXISTS tasks (
   created_at TEXT NOT NULL,
   updated_at TEXT NOT NULL
 );
+CREATE TABLE IF NOT EXISTS used_identity_tokens (
+  hash TEXT PRIMARY KEY,
+  expires_at INTEGER NOT NULL
+);
 `;
 
+const schemaVersion = 2;
+
+const columns = (db: Db, table: string) =>
+  new Set((db.pragma(`table_info(${table})`) as { name: string }[]).map((c) => c.name));
+
+/** Brings a database of the first layout up to date, keeping its accounts and recordings. */
+function migrate(db: Db): void {
+  const version = db.pragma('user_version', { simple: true }) as number;
+  if (version >= schemaVersion) return;
+  const hasUsers = db
+    .prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'users'")
+    .get();
+  if (hasUsers && !columns(db, 'users').has('token_key')) {
+    // Rebuilt so ids are never reused; every old token is revoked by the fresh random keys.
+    db.pragma('foreign_keys = OFF');
+    db.transaction(() => {
+      db.exec(usersTable.replace('users (', 'users_new ('));
+      db.exec(`INSERT INTO users_new (id, email, full_name, password_hash, is_active, email_consent, token_key, push_token, created_at)
+        SELECT id, email, full_name, password_hash, is_active, email_consent, lower(hex(randomblob(16))), push_token, created_at FROM users`);
+      db.exec('DROP TABLE users; ALTER TABLE users_new RENAME TO users;');
+    })();
+    db.pragma('foreign_keys = ON');
+  }
+  const hasRecordings = db
+    .prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'recordings'")
+    .get();
+  if (hasRecordings) {
+    const have = columns(db, 'recordings');
+    if (!have.has('blob_etag')) db.exec('ALTER TABLE recordings ADD COLUMN blob_etag TEXT');
+    if (!have.has('blob_size')) db.exec('ALTER TABLE recordings ADD COLUMN blob_size INTEGER');
+  }
+  db.pragma(`user_version = ${schemaVersion}`);
+}
+
+/** Accounts and tokens live here: only the owner may read it. */
+function makePrivate(file: string, mode: number): void {
+  if (existsSync(file)) chmodSync(file, mode);
+}
+
+
 export function openDatabase(dataDir: string): Db {
-  mkdirSync(dataDir, { recursive: true });
-  const db = new Database(path.join(dataDir, 'merlow.sqlite'));
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  makePrivate(dataDir, 0o700);
+  const file = path.join(dataDir, 'merlow.sqlite');
+  const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
+  migrate(db);
   db.exec(schema);
+  for (const suffix of ['', '-wal', '-shm']) makePrivate(file + suffix, 0o600);
   return db;
 }

@@ -37,6 +37,8 @@ export interface TestStack {
 
 let counter = 0;
 
+export const testTokenSecret = 'test-secret-of-at-least-32-characters';
+
 export async function startTestStack(options: Partial<StackOptions> = {}): Promise<TestStack> {
   const dataDir = await mkdtemp(path.join(tmpdir(), 'merlow-test-'));
   const stack = await startDevStack({
@@ -44,7 +46,10 @@ export async function startTestStack(options: Partial<StackOptions> = {}): Promi
     apiPort: 0,
     blobPort: 0,
     logLevel: 'silent',
-    tokenSecret: 'test-secret',
+    tokenSecret: testTokenSecret,
+    devEndpoints: true,
+    // One client address (loopback) makes every account here; the limits have their own tests.
+    rateLimits: { perClient: 100_000, perAccount: 100_000, windowSeconds: 900 },
     ...options,
   });
 
