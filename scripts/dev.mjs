@@ -62,7 +62,12 @@ spawnSync('node', ['scripts/copy-ffmpeg-core.mjs'], { cwd: root, stdio: 'inherit
 const webOrigins = `http://127.0.0.1:${webPort},http://localhost:${webPort}`;
 const api = start('API', process.execPath, ['--import', 'tsx', 'src/dev.ts'], {
   cwd: join(root, 'server'),
-  env: { ...process.env, MERLOW_WEB_ORIGIN: process.env.MERLOW_WEB_ORIGIN ?? webOrigins },
+  env: {
+    ...process.env,
+    MERLOW_WEB_ORIGIN: process.env.MERLOW_WEB_ORIGIN ?? webOrigins,
+    // The activation-code outbox is how a developer signs up here.
+    MERLOW_DEV_ENDPOINTS: process.env.MERLOW_DEV_ENDPOINTS ?? '1',
+  },
 });
 const [, apiUrl] = await waitForLine(api, /API ready at (\S+)/, 'API');
 api.stdout.pipe(process.stdout);

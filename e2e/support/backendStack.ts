@@ -28,6 +28,8 @@ export async function startBackend(env: Record<string, string> = {}): Promise<Ba
         MERLOW_API_PORT: String(E2E_API_PORT),
         MERLOW_BLOB_PORT: String(E2E_BLOB_PORT),
         MERLOW_WEB_ORIGIN: E2E_WEB_URL,
+        // The journeys read activation codes from the outbox and revoke tokens.
+        MERLOW_DEV_ENDPOINTS: '1',
         MERLOW_LOG_LEVEL: process.env.MERLOW_LOG_LEVEL ?? 'warn',
         ...env,
       },

@@ -13,7 +13,7 @@ import type { SpeechToText } from './engines/SpeechToText.js';
 import type { Translator } from './engines/Translator.js';
 import { YtDlpAudioSource, type YoutubeAudioSource } from './engines/YoutubeAudioSource.js';
 import { freePort } from './freePort.js';
-import { httpError } from './http/httpError.js';
+import { HttpError, httpError } from './http/httpError.js';
 import { registerRateLimits } from './http/rateLimits.js';
 import { appleVerifier, googleVerifier } from './IdentityVerifier.js';
 import { JobQueue } from './jobs/JobQueue.js';
@@ -106,7 +106,8 @@ export async function buildApp(services: Services): Promise<FastifyInstance> {
   const allowedHosts = new Set(services.settings.allowedHosts.map((host) => host.toLowerCase()));
   app.addHook('onRequest', async (request) => {
     const host = hostName(request.headers.host);
-    if (!host || !allowedHosts.has(host)) throw httpError(421, 'This server does not answer to that host name');
+    if (!host || !allowedHosts.has(host))
+      throw httpError(421, 'This server does not answer to that host name');
   });
   await app.register(formbody, { bodyLimit });
   await registerRateLimits(app);
@@ -118,7 +119,8 @@ export async function buildApp(services: Services): Promise<FastifyInstance> {
 
   app.setErrorHandler<Error & { statusCode?: number }>((error, request, reply) => {
     const status = error.statusCode ?? 500;
-    if (status >= 500) {
+    // Our own 5xx answers (storage unavailable) say what happened; anything else stays vague.
+    if (status >= 500 && !(error instanceof HttpError)) {
       services.log.error(`${request.method} ${request.url.split('?')[0]} failed:`, error);
       return reply
         .status(500)
@@ -291,7 +293,7 @@ export async function startDevStack(options: StackOptions): Promise<DevStack> {
         clearInterval(sweeper);
         await app.close();
         // Running engines are killed; their jobs stay as they were and start again next time.
-        children.killAll();
+        children.killEngines();
         await Promise.race([
           jobs.idle(),
           new Promise((resolve) => setTimeout(resolve, 3000).unref()),

@@ -12,15 +12,24 @@ const watchdogScript = path.join(path.dirname(fileURLToPath(import.meta.url)), '
 class ChildProcesses {
   private watchdog?: ChildProcess;
   private readonly running = new Set<ChildProcess>();
+  private readonly engines = new Set<ChildProcess>();
 
-  spawn(program: string, args: string[], options: SpawnOptions = {}): ChildProcess {
+  /** `role`: engines are killed at a stop; services (the blob emulator) are stopped by their owner. */
+  spawn(
+    program: string,
+    args: string[],
+    options: SpawnOptions = {},
+    role: 'engine' | 'service' = 'engine',
+  ): ChildProcess {
     const child = spawn(program, args, { ...options, detached: true });
     const pid = child.pid;
     if (pid === undefined) return child; // failed to start; 'error' follows
     this.running.add(child);
+    if (role === 'engine') this.engines.add(child);
     this.tell(`+${pid}`);
     child.once('exit', () => {
       this.running.delete(child);
+      this.engines.delete(child);
       this.tell(`-${pid}`);
     });
     return child;
@@ -36,9 +45,9 @@ class ChildProcesses {
     }
   }
 
-  /** Kills every running child (a stop: the work is started again on the next start). */
-  killAll(): void {
-    for (const child of this.running) this.signal(child, 'SIGKILL');
+  /** Kills every running engine (a stop: their jobs start again on the next start). */
+  killEngines(): void {
+    for (const child of this.engines) this.signal(child, 'SIGKILL');
   }
 
   get count(): number {

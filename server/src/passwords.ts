@@ -31,9 +31,11 @@ function parse(stored: string) {
   const [scheme, n, r, p, salt, key] = stored.split('$');
   const params = { N: Number(n), r: Number(r), p: Number(p) };
   if (scheme !== 'scrypt' || !salt || !key) return undefined;
-  const powerOfTwo = Number.isInteger(params.N) && params.N > 1 && (params.N & (params.N - 1)) === 0;
+  const powerOfTwo =
+    Number.isInteger(params.N) && params.N > 1 && (params.N & (params.N - 1)) === 0;
   if (!powerOfTwo || params.N > maxN) return undefined;
-  if (![params.r, params.p].every((v) => Number.isInteger(v) && v >= 1 && v <= 16)) return undefined;
+  if (![params.r, params.p].every((v) => Number.isInteger(v) && v >= 1 && v <= 16))
+    return undefined;
   return { params, salt: Buffer.from(salt, 'base64'), key: Buffer.from(key, 'base64') };
 }
 

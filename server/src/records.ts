@@ -60,7 +60,8 @@ export function toRecording(row: RecordingRow, blobs: BlobStore, dueWithinMs = 0
     created_at: row.created_at,
   };
   if (row.duration_seconds !== null) record.duration_seconds = row.duration_seconds;
-  if (row.blob_name) record.signed_url = blobs.readUrl(row.blob_name, readUrlMinutes, dueWithinMs).url;
+  if (row.blob_name)
+    record.signed_url = blobs.readUrl(row.blob_name, readUrlMinutes, dueWithinMs).url;
   if (row.youtube_url) record.youtube_url = row.youtube_url;
   return record;
 }

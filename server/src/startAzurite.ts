@@ -55,6 +55,7 @@ export async function startAzurite(options: AzuriteOptions): Promise<RunningAzur
       stdio: ['ignore', 'pipe', 'pipe'],
       env: { ...process.env, AZURITE_ACCOUNTS: `${options.account}:${options.accountKey}` },
     },
+    'service',
   );
   let output = '';
   const keep = (chunk: Buffer) => {

@@ -254,10 +254,7 @@ describe('bearer tokens', () => {
         const claims = JSON.parse(
           Buffer.from(token.split('.')[1] as string, 'base64url').toString(),
         );
-        return t.stack.services.tokens.sign(
-          { userId: Number(claims.sub), key: claims.key },
-          -60,
-        );
+        return t.stack.services.tokens.sign({ userId: Number(claims.sub), key: claims.key }, -60);
       },
     ],
     [

@@ -75,12 +75,18 @@ describe('npm start', () => {
       }),
     });
     const { access_token: token } = (await registered.json()) as { access_token: string };
+    const outbox = await fetch(`${first.apiUrl}/dev/outbox?email=kept@example.com`);
+    assert.equal(outbox.status, 404, 'development endpoints are off unless switched on');
     assert.equal(await stopCli(first.child, 'SIGTERM'), 0);
     assert.equal(await listening(apiPort), false);
     assert.equal(await listening(blobPort), false, 'the blob emulator stops with the server');
 
-    const secretFile = await stat(path.join(dataDir, 'token-secret'));
-    assert.equal(secretFile.mode & 0o077, 0, 'the generated secret is private to its owner');
+    for (const file of ['token-secret', 'merlow.sqlite', 'azurite', '.'])
+      assert.equal(
+        (await stat(path.join(dataDir, file))).mode & 0o077,
+        0,
+        `${file} is private to its owner`,
+      );
 
     const second = await startCli(env);
     const me = await fetch(`${second.apiUrl}/users/me`, {

@@ -19,7 +19,11 @@ export interface ListCacheOptions {
   maxBytes: number;
 }
 
-const defaults: ListCacheOptions = { maxAgeMs: 60_000, maxUsers: 1000, maxBytes: 256 * 1024 * 1024 };
+const defaults: ListCacheOptions = {
+  maxAgeMs: 60_000,
+  maxUsers: 1000,
+  maxBytes: 256 * 1024 * 1024,
+};
 
 /**
  * Each user's list answer, serialised (and gzipped when asked) once and kept until the list

@@ -23,21 +23,21 @@ async function fetchSource(
 ): Promise<{ file: string; format: InputFormat }> {
   if (recording.blob_name) {
     const file = path.join(dir, 'source.ogg');
-    // Exactly the version checked at registration: a later write to the blob fails the download.
-    // Rows from before versions were kept take the blob as it is now.
-    const version =
-      recording.blob_etag && recording.blob_size !== null
-        ? { etag: recording.blob_etag, size: recording.blob_size }
-        : await context.blobs.version(recording.blob_name);
+    // The upload address stays writable for a while after registration, so what was checked
+    // then is checked again: never more than the size limit is fetched, and only Ogg is read.
+    const version = await context.blobs.version(recording.blob_name);
     if (!version) throw new Error('The uploaded audio is missing from blob storage');
     if (version.size > context.maxUploadBytes) throw new Error('The upload is too large');
-    await context.blobs.downloadToFile(recording.blob_name, file, version);
+    await context.blobs.downloadToFile(recording.blob_name, file, version.size);
     if (!(await startsWithOggMagic(file))) throw new Error('The upload is not an Ogg audio file');
     return { file, format: 'ogg' };
   }
   const videoId = recording.youtube_url ? parseYoutubeVideoId(recording.youtube_url) : undefined;
   if (!videoId) throw new Error('Recording has no audio source');
-  return { file: await context.youtube.fetch(videoId, path.join(dir, 'youtube')), format: 'downloaded' };
+  return {
+    file: await context.youtube.fetch(videoId, path.join(dir, 'youtube')),
+    format: 'downloaded',
+  };
 }
 
 async function notify(context: JobContext, recording: RecordingRow, type: PushType): Promise<void> {

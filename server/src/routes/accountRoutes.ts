@@ -54,7 +54,8 @@ async function federatedLogin(
   const email = normaliseEmail(identity.email);
   const existing = services.users.byEmail(email);
   // The provider has proven the address; whoever registered it unproven loses the account.
-  if (existing && existing.is_active === 0) services.users.claimUnverified(existing.id, identity.name);
+  if (existing && existing.is_active === 0)
+    services.users.claimUnverified(existing.id, identity.name);
   const user =
     services.users.byEmail(email) ??
     services.users.create({
@@ -260,9 +261,7 @@ export function accountRoutes(app: FastifyInstance, services: Services): void {
   app.delete('/users/me', async (request) => {
     const user = await authenticate(services, request);
     const blobNames = services.recordings.blobNamesOfUser(user.id);
-    const results = await Promise.allSettled(
-      blobNames.map((name) => services.blobs.delete(name)),
-    );
+    const results = await Promise.allSettled(blobNames.map((name) => services.blobs.delete(name)));
     const failed = results.filter((result) => result.status === 'rejected').length;
     if (failed > 0) {
       services.log.warn(`Account ${user.id}: ${failed} of ${blobNames.length} blobs not deleted`);

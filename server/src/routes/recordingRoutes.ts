@@ -99,7 +99,6 @@ export function recordingRoutes(app: FastifyInstance, services: Services): void 
         await discardUpload(blobName);
         throw httpError(400, 'The upload is not an Ogg audio file');
       }
-      // The version is kept, so a later write through the same upload address is not what gets read.
       const recording = recordings.createFromUpload({
         user_id: user.id,
         title: cleanTitle(request.body.title),
@@ -107,8 +106,6 @@ export function recordingRoutes(app: FastifyInstance, services: Services): void 
         duration_seconds: request.body.duration_seconds ?? null,
         blob_name: blobName,
         youtube_url: null,
-        blob_etag: version.etag,
-        blob_size: version.size,
       });
       if (!recording) throw httpError(409, 'This upload is already registered as a recording');
       return toRecording(recording, blobs);
@@ -159,7 +156,9 @@ export function recordingRoutes(app: FastifyInstance, services: Services): void 
     const user = await authenticate(services, request);
     const acceptsGzip = /\bgzip\b/i.test(String(request.headers['accept-encoding'] ?? ''));
     const { body, gzipped } = await listCache.answer(user.id, acceptsGzip);
-    reply.header('content-type', 'application/json; charset=utf-8').header('vary', 'accept-encoding');
+    reply
+      .header('content-type', 'application/json; charset=utf-8')
+      .header('vary', 'accept-encoding');
     if (gzipped) reply.header('content-encoding', 'gzip');
     return reply.send(body);
   });

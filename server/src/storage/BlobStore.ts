@@ -42,7 +42,15 @@ export class BlobStore {
 
   constructor(private readonly options: BlobStoreOptions) {
     this.credential = new StorageSharedKeyCredential(options.account, options.accountKey);
-    this.service = new BlobServiceClient(options.endpoint, this.credential);
+    // A local emulator either answers at once or is down: fail fast instead of retrying for a minute.
+    this.service = new BlobServiceClient(options.endpoint, this.credential, {
+      retryOptions: {
+        maxTries: 2,
+        retryDelayInMs: 200,
+        maxRetryDelayInMs: 1000,
+        tryTimeoutInMs: 30_000,
+      },
+    });
     this.containerClient = this.service.getContainerClient(options.container);
   }
 
@@ -161,13 +169,9 @@ export class BlobStore {
     return this.containerClient.getBlockBlobClient(blobName).exists();
   }
 
-  /** Downloads the blob; given a version, only that version (a blob replaced since fails). */
-  async downloadToFile(blobName: string, file: string, version?: BlobVersion): Promise<void> {
-    await this.containerClient
-      .getBlockBlobClient(blobName)
-      .downloadToFile(file, 0, version?.size, {
-        conditions: version ? { ifMatch: version.etag } : undefined,
-      });
+  /** Downloads the blob, or at most its first `maxBytes`. */
+  async downloadToFile(blobName: string, file: string, maxBytes?: number): Promise<void> {
+    await this.containerClient.getBlockBlobClient(blobName).downloadToFile(file, 0, maxBytes);
   }
 
   async delete(blobName: string): Promise<void> {

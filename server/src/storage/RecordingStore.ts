@@ -10,9 +10,6 @@ export interface RecordingRow {
   blob_name: string | null;
   youtube_url: string | null;
   error: string | null;
-  /** The uploaded blob's version and size when it was registered; the job reads exactly that. */
-  blob_etag: string | null;
-  blob_size: number | null;
 }
 
 export interface ContentRow {
@@ -43,8 +40,6 @@ export type NewRecording = Pick<
   'user_id' | 'title' | 'status' | 'duration_seconds' | 'blob_name' | 'youtube_url'
 > & {
   created_at?: string;
-  blob_etag?: string | null;
-  blob_size?: number | null;
 };
 
 type ChangeListener = (userId: number) => void;
@@ -115,7 +110,7 @@ export class RecordingStore {
   create(recording: NewRecording): RecordingRow {
     const info = this.db
       .prepare(
-        'INSERT INTO recordings (user_id, title, status, created_at, duration_seconds, blob_name, youtube_url, blob_etag, blob_size) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
+        'INSERT INTO recordings (user_id, title, status, created_at, duration_seconds, blob_name, youtube_url) VALUES (?, ?, ?, ?, ?, ?, ?)',
       )
       .run(
         recording.user_id,
@@ -125,8 +120,6 @@ export class RecordingStore {
         recording.duration_seconds,
         recording.blob_name,
         recording.youtube_url,
-        recording.blob_etag ?? null,
-        recording.blob_size ?? null,
       );
     this.changed(recording.user_id);
     return this.byId(Number(info.lastInsertRowid)) as RecordingRow;

@@ -52,9 +52,7 @@ CREATE TABLE IF NOT EXISTS recordings (
   duration_seconds REAL,
   blob_name TEXT,
   youtube_url TEXT,
-  error TEXT,
-  blob_etag TEXT,
-  blob_size INTEGER
+  error TEXT
 );
 CREATE INDEX IF NOT EXISTS recordings_by_user ON recordings(user_id, created_at DESC, id DESC);
 CREATE TABLE IF NOT EXISTS contents (
@@ -109,14 +107,6 @@ function migrate(db: Db): void {
     })();
     db.pragma('foreign_keys = ON');
   }
-  const hasRecordings = db
-    .prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'recordings'")
-    .get();
-  if (hasRecordings) {
-    const have = columns(db, 'recordings');
-    if (!have.has('blob_etag')) db.exec('ALTER TABLE recordings ADD COLUMN blob_etag TEXT');
-    if (!have.has('blob_size')) db.exec('ALTER TABLE recordings ADD COLUMN blob_size INTEGER');
-  }
   db.pragma(`user_version = ${schemaVersion}`);
 }
 
@@ -124,7 +114,6 @@ function migrate(db: Db): void {
 function makePrivate(file: string, mode: number): void {
   if (existsSync(file)) chmodSync(file, mode);
 }
-
 
 export function openDatabase(dataDir: string): Db {
   mkdirSync(dataDir, { recursive: true, mode: 0o700 });

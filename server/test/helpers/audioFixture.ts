@@ -8,10 +8,14 @@ export const spokenText =
 
 /** A short spoken OGG file, as the app's converter would upload it. */
 export function makeSpokenOgg(): string {
+  return makeSpokenOggOf(spokenText);
+}
+
+export function makeSpokenOggOf(text: string): string {
   const dir = mkdtempSync(path.join(tmpdir(), 'merlow-audio-'));
   const wav = path.join(dir, 'speech.wav');
   const ogg = path.join(dir, 'speech.ogg');
-  execFileSync('espeak-ng', ['-v', 'en-us', '-w', wav, spokenText]);
+  execFileSync('espeak-ng', ['-v', 'en-us', '-w', wav, text]);
   execFileSync('ffmpeg', [
     '-nostdin',
     '-loglevel',

@@ -45,7 +45,7 @@ export async function startTestStack(options: Partial<StackOptions> = {}): Promi
     dataDir,
     apiPort: 0,
     blobPort: 0,
-    logLevel: 'silent',
+    logLevel: (process.env.MERLOW_TEST_LOG as 'debug' | undefined) ?? 'silent',
     tokenSecret: testTokenSecret,
     devEndpoints: true,
     // One client address (loopback) makes every account here; the limits have their own tests.

@@ -1,0 +1,174 @@
+import assert from 'node:assert/strict';
+import { existsSync } from 'node:fs';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import { freePort } from '../src/freePort.js';
+import { makeSpokenOgg } from './helpers/audioFixture.js';
+import {
+  exitOf,
+  listening,
+  processesWith,
+  startServerProcess,
+  until,
+} from './helpers/processes.js';
+import { startTestStack } from './helpers/testStack.js';
+
+let audio: Buffer;
+before(async () => {
+  audio = await readFile(makeSpokenOgg());
+});
+
+/** Signs up, uploads the spoken clip and asks for its transcription, over real HTTP. */
+async function startJob(apiUrl: string): Promise<{ token: string; id: number }> {
+  const call = async (method: string, url: string, token?: string, body?: unknown) => {
+    const response = await fetch(apiUrl + url, {
+      method,
+      headers: {
+        ...(token ? { authorization: `Bearer ${token}` } : {}),
+        ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+      },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any -- JSON read field by field
+    return (await response.json()) as any;
+  };
+  const email = 'fault@example.com';
+  const { access_token: token } = await call('POST', '/register', undefined, {
+    full_name: 'F',
+    email,
+    password: 'long enough',
+    email_consent: null,
+  });
+  const { code } = await call('GET', `/dev/outbox?email=${email}`);
+  await call('POST', '/activate', token, { code });
+  const { upload_url: url } = await call('GET', '/transcriptions/upload/a.ogg?azure=true', token);
+  const put = await fetch(url, {
+    method: 'PUT',
+    body: new Uint8Array(audio),
+    headers: { 'x-ms-blob-type': 'BlockBlob', 'Content-Type': 'audio/mp3' },
+  });
+  assert.equal(put.status, 201);
+  const recording = await call('POST', '/transcriptions/', token, {
+    title: 'Interrupted',
+    path: url.split('?')[0],
+    duration_seconds: 3,
+  });
+  await call('POST', `/transcriptions/transcript/${recording.id}`, token, { v3: true });
+  return { token, id: recording.id };
+}
+
+describe('the server process under faults', () => {
+  let dataDir: string;
+  before(async () => {
+    dataDir = await mkdtemp(path.join(tmpdir(), 'merlow-faults-'));
+  });
+  after(() => rm(dataDir, { recursive: true, force: true }));
+
+  it('leaves no child behind when stopped or killed, restarts on the same ports and finishes the interrupted job', async () => {
+    const apiPort = await freePort();
+    const blobPort = await freePort();
+    const env = {
+      MERLOW_DATA_DIR: dataDir,
+      MERLOW_API_PORT: String(apiPort),
+      MERLOW_BLOB_PORT: String(blobPort),
+      MERLOW_DEV_ENDPOINTS: '1',
+    };
+    const script = 'test/helpers/faultServer.ts';
+    const marker = path.join(dataDir, 'slow-job-runs');
+    const azurite = () => processesWith('--blobPort', String(blobPort));
+    const sleeper = () => processesWith('sleep', '3600.5');
+    const slowRuns = async () =>
+      existsSync(marker) ? (await readFile(marker, 'utf8')).split('\n') : [];
+
+    // 1. A graceful stop takes the running engine with it.
+    const first = await startServerProcess(script, env);
+    const { token, id } = await startJob(first.apiUrl);
+    const slowJobRunning = (runs: number) =>
+      until(async () => (await slowRuns()).length === runs && sleeper().length === 1, 30_000);
+    assert.ok(await slowJobRunning(1), `first run: ${await slowRuns()} ${sleeper()}`);
+    first.child.kill('SIGTERM');
+    assert.equal(await exitOf(first.child), 0);
+    assert.deepEqual([sleeper(), azurite()], [[], []]);
+
+    // 2. SIGKILL: the watchdog takes every child; the ports are free again.
+    const second = await startServerProcess(script, env);
+    assert.ok(
+      await slowJobRunning(2),
+      `second run: ${await slowRuns()} ${sleeper()} ${await (await fetch(`${second.apiUrl}/transcriptions/${id}`, { headers: { authorization: `Bearer ${token}` } })).text()}`,
+    );
+    const [, killedScratch] = await slowRuns();
+    assert.ok(killedScratch && existsSync(killedScratch));
+    assert.equal(azurite().length, 1);
+    second.child.kill('SIGKILL');
+    await exitOf(second.child);
+    assert.ok(
+      await until(() => sleeper().length === 0 && azurite().length === 0, 5000),
+      `left behind: ${[...sleeper(), ...azurite()].join(', ')}`,
+    );
+    assert.deepEqual([await listening(apiPort), await listening(blobPort)], [false, false]);
+
+    // 3. Same ports again: the scratch of the killed job is gone and the job finishes.
+    const third = await startServerProcess(script, env);
+    assert.equal(existsSync(killedScratch), false, 'scratch of the killed job is cleaned at start');
+    let status = '';
+    await until(async () => {
+      const response = await fetch(`${third.apiUrl}/transcriptions/${id}`, {
+        headers: { authorization: `Bearer ${token}` },
+      });
+      status = ((await response.json()) as { status: string }).status;
+      return status === 'FINISHED' || status === 'FAILED';
+    }, 90_000);
+    assert.equal(status, 'FINISHED');
+    third.child.kill('SIGTERM');
+    assert.equal(await exitOf(third.child), 0);
+    assert.equal(azurite().length, 0);
+  });
+});
+
+describe('blob storage under faults', () => {
+  it('is started again when it dies, reported by /health, and failed deletions are reported', async () => {
+    const fatal: Error[] = [];
+    const t = await startTestStack({ onFatal: (error) => fatal.push(error) });
+    try {
+      const { token } = await t.signUp();
+      const url = (await t.call('GET', '/transcriptions/upload/a.ogg?azure=true', { token })).body
+        .upload_url as string;
+      await fetch(url, {
+        method: 'PUT',
+        body: new Uint8Array(audio),
+        headers: { 'x-ms-blob-type': 'BlockBlob', 'Content-Type': 'audio/mp3' },
+      });
+      const recording = (
+        await t.call('POST', '/transcriptions/', {
+          token,
+          json: { title: 'Kept', path: url.split('?')[0], duration_seconds: 3 },
+        })
+      ).body;
+      const port = new URL(t.stack.blobEndpoint).port;
+      const health = async () => (await t.call('GET', '/health')).status;
+      assert.equal(await health(), 200);
+
+      // Three deaths are survived; the fourth within minutes is the end.
+      for (let death = 1; death <= 4; death += 1) {
+        const [pid] = processesWith('--blobPort', port);
+        assert.ok(pid, `emulator running before death ${death}`);
+        process.kill(pid, 'SIGKILL');
+        assert.ok(await until(async () => (await health()) === 503, 5000), 'health reports it');
+        if (death < 4) assert.ok(await until(async () => (await health()) === 200, 20_000));
+      }
+      assert.ok(await until(() => fatal.length === 1, 20_000));
+      assert.equal(await health(), 503);
+
+      const deleted = await t.call('DELETE', `/transcriptions/${recording.id}`, { token });
+      assert.equal(deleted.status, 503, JSON.stringify(deleted.body));
+      assert.equal((await t.call('GET', `/transcriptions/${recording.id}`, { token })).status, 200);
+      const account = await t.call('DELETE', '/users/me', { token });
+      assert.equal(account.status, 503);
+      assert.equal((await t.call('GET', '/users/me', { token })).status, 200);
+    } finally {
+      await t.stop();
+    }
+  });
+});
