@@ -77,7 +77,12 @@ function withExtensionFiles(config, appGroup) {
 function withExtensionTarget(config) {
   return withXcodeProject(config, (mod) => {
     const project = mod.modResults;
-    if (project.pbxTargetByName(TARGET)) return mod;
+    // A second prebuild into the same folder finds the target already there (its name quoted).
+    const targets = project.pbxNativeTargetSection();
+    const existing = Object.values(targets).some(
+      (target) => typeof target === 'object' && String(target.name).replace(/"/g, '') === TARGET,
+    );
+    if (existing) return mod;
     const bundleId = `${config.ios?.bundleIdentifier}.share`;
 
     const files = [...SOURCES, 'Info.plist', `${TARGET}.entitlements`];
