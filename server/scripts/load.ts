@@ -1,9 +1,12 @@
-// Load check for the list call: one user with many recordings, many clients at once.
-// The server runs in its own process, as in development, so the client's work does not slow it.
-import { spawn } from 'node:child_process';
+// Load check for the list call: users with 100 to 20,000 recordings, 50 clients at once, against
+// the development server and, in the same run, a plain Fastify + better-sqlite3 endpoint that
+// returns the same rows. Both run in their own processes, as in development; bounded throughout.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { gunzipSync } from 'node:zlib';
 import { Pool } from 'undici';
 import { freePort } from '../src/freePort.js';
 import { serverRoot } from '../src/settings.js';
@@ -11,9 +14,14 @@ import { openDatabase } from '../src/storage/openDatabase.js';
 import { RecordingStore } from '../src/storage/RecordingStore.js';
 import { UserStore } from '../src/storage/UserStore.js';
 
-const recordingCount = Number(process.env.LOAD_RECORDINGS ?? 5000);
-const requestCount = Number(process.env.LOAD_REQUESTS ?? 2000);
-const concurrency = Number(process.env.LOAD_CONCURRENCY ?? 50);
+const sizes = (process.env.LOAD_SIZES ?? '100,1000,5000,20000').split(',').map(Number);
+const requestCount = Math.min(Number(process.env.LOAD_REQUESTS ?? 2000), 20_000);
+const concurrency = Math.min(Number(process.env.LOAD_CONCURRENCY ?? 50), 500);
+const goalSize = 5000;
+const goalP99Ms = 100;
+// Large answers take long on the plain endpoint; fewer requests keep the run bounded.
+const requestsFor = (size: number) =>
+  size > goalSize ? Math.min(requestCount, 500) : requestCount;
 
 const out = (line: string) => process.stdout.write(`${line}\n`);
 
@@ -21,61 +29,176 @@ function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? 0;
 }
 
-async function startServer(dataDir: string) {
-  const env = {
-    ...process.env,
-    MERLOW_DATA_DIR: dataDir,
-    MERLOW_API_PORT: String(await freePort()),
-    MERLOW_BLOB_PORT: String(await freePort()),
-    MERLOW_LOG_LEVEL: 'warn',
-  };
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(serverRoot, 'src/dev.ts')], {
-    cwd: serverRoot,
-    env,
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const apiUrl = await new Promise<string>((resolve, reject) => {
-    let output = '';
-    child.stdout.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /API ready at (\S+)/.exec(output);
-      if (match?.[1]) resolve(match[1]);
-    });
-    child.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
-  });
-  const stop = () =>
-    new Promise<void>((resolve) => (child.once('exit', () => resolve()), child.kill('SIGTERM')));
-  return { apiUrl, stop };
+/** CPU seconds (user + system) a process has used so far. */
+function cpuSeconds(pid: number): number {
+  const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]?.split(' ') ?? [];
+  return (Number(fields[11]) + Number(fields[12])) / 100; // clock ticks, 100 per second here
 }
 
-const dataDir = await mkdtemp(path.join(tmpdir(), 'merlow-load-'));
-const server = await startServer(dataDir);
-const pool = new Pool(server.apiUrl, { connections: concurrency });
-let failures = 0;
-try {
-  const email = 'load@example.com';
-  const registered = await pool.request({
-    path: '/register',
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({
-      full_name: 'Load Test',
-      email,
-      password: 'load test password',
-      email_consent: false,
-    }),
+function startProcess(
+  args: string[],
+  env: Record<string, string>,
+  ready: RegExp,
+): Promise<{ child: ChildProcess; match: RegExpExecArray }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', ...args], {
+    cwd: serverRoot,
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'pipe', 'inherit'],
   });
-  const { access_token: token } = (await registered.body.json()) as { access_token: string };
+  return new Promise((resolve, reject) => {
+    let output = '';
+    const timer = setTimeout(() => reject(new Error(`not ready: ${output}`)), 60_000);
+    child.stdout?.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = ready.exec(output);
+      if (match) {
+        clearTimeout(timer);
+        resolve({ child, match });
+      }
+    });
+    child.once('exit', (code) => reject(new Error(`exited with ${code}: ${output}`)));
+  });
+}
 
-  // Seeded straight into the database: the point is the list call, not the upload path.
+const stopProcess = (child: ChildProcess) =>
+  new Promise<void>((resolve) => {
+    if (child.exitCode !== null) return resolve();
+    child.once('exit', () => resolve());
+    child.kill('SIGTERM');
+  });
+
+interface Target {
+  name: string;
+  pool: Pool;
+  pid: number;
+  path: string;
+  headers: Record<string, string>;
+}
+
+interface Result {
+  p50: number;
+  p99: number;
+  max: number;
+  perSecond: number;
+  cpuMsPerRequest: number;
+  bytes: number;
+  errors: number;
+}
+
+/** A few unmeasured requests first, so start-up work (JIT, connections) is not in the figures. */
+async function warmUp(target: Target): Promise<void> {
+  await Promise.all(
+    Array.from({ length: concurrency }, async () => {
+      const response = await target.pool.request({
+        path: target.path,
+        method: 'GET',
+        headers: target.headers,
+      });
+      await response.body.arrayBuffer();
+    }),
+  );
+}
+
+async function measure(target: Target, expected: number, requests: number): Promise<Result> {
+  await warmUp(target);
+  const latencies: number[] = [];
+  let errors = 0;
+  let bytes = 0;
+  let next = 0;
+  // The client only counts bytes, and checks every 100th answer whole, so its own work
+  // (parsing megabytes of JSON) does not slow the server's figures.
+  const worker = async () => {
+    while (next < requests) {
+      const index = next;
+      next += 1;
+      const started = performance.now();
+      try {
+        const response = await target.pool.request({
+          path: target.path,
+          method: 'GET',
+          headers: target.headers,
+        });
+        const body = Buffer.from(await response.body.arrayBuffer());
+        latencies.push(performance.now() - started);
+        bytes = body.length;
+        if (response.statusCode !== 200) errors += 1;
+        else if (index % 100 === 0) {
+          const text = response.headers['content-encoding'] === 'gzip' ? gunzipSync(body) : body;
+          const data = (JSON.parse(text.toString()) as { data?: unknown[] }).data;
+          if (data?.length !== expected) errors += 1;
+        }
+      } catch {
+        errors += 1;
+        latencies.push(performance.now() - started);
+      }
+    }
+  };
+  const cpuBefore = cpuSeconds(target.pid);
+  const started = performance.now();
+  await Promise.all(Array.from({ length: concurrency }, worker));
+  const seconds = (performance.now() - started) / 1000;
+  const cpu = cpuSeconds(target.pid) - cpuBefore;
+  latencies.sort((a, b) => a - b);
+  return {
+    p50: percentile(latencies, 50),
+    p99: percentile(latencies, 99),
+    max: latencies.at(-1) ?? 0,
+    perSecond: latencies.length / seconds,
+    cpuMsPerRequest: (cpu * 1000) / latencies.length,
+    bytes,
+    errors,
+  };
+}
+
+const line = (name: string, r: Result) =>
+  `  ${name.padEnd(22)} p50 ${r.p50.toFixed(1).padStart(7)} ms  p99 ${r.p99.toFixed(1).padStart(7)} ms  max ${r.max.toFixed(0).padStart(5)} ms  ${r.perSecond.toFixed(0).padStart(5)} req/s  CPU ${r.cpuMsPerRequest.toFixed(2).padStart(6)} ms/req  ${(r.bytes / 1024).toFixed(0).padStart(6)} KiB/answer${r.errors ? `  ERRORS ${r.errors}` : ''}`;
+
+const dataDir = await mkdtemp(path.join(tmpdir(), 'merlow-load-'));
+const children: ChildProcess[] = [];
+const pools: Pool[] = [];
+let failures = 0;
+let goalMet = true;
+try {
+  const server = await startProcess(
+    [path.join(serverRoot, 'src/dev.ts')],
+    {
+      MERLOW_DATA_DIR: dataDir,
+      MERLOW_API_PORT: String(await freePort()),
+      MERLOW_BLOB_PORT: String(await freePort()),
+      MERLOW_LOG_LEVEL: 'warn',
+      MERLOW_DEV_ENDPOINTS: '1',
+    },
+    /API ready at (\S+)/,
+  );
+  children.push(server.child);
+  const apiUrl = server.match[1] as string;
+  const api = new Pool(apiUrl, { connections: concurrency });
+  pools.push(api);
+
+  // One account per size, signed up and activated through the API, then seeded in the database.
+  const tokens = new Map<number, { token: string; userId: number }>();
+  for (const size of sizes) {
+    const email = `load-${size}@example.com`;
+    const registered = await api.request({
+      path: '/register',
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ full_name: 'Load', email, password: 'load test password' }),
+    });
+    const { access_token: token } = (await registered.body.json()) as { access_token: string };
+    tokens.set(size, { token, userId: 0 });
+  }
   const db = openDatabase(dataDir);
-  const user = new UserStore(db).byEmail(email);
-  if (!user) throw new Error('user missing');
+  const users = new UserStore(db);
   const recordings = new RecordingStore(db);
   const seedStart = Date.now();
-  db.transaction(() => {
-    for (let i = 0; i < recordingCount; i += 1) {
-      recordings.create({
+  for (const size of sizes) {
+    const user = users.byEmail(`load-${size}@example.com`);
+    if (!user) throw new Error('user missing');
+    users.activate(user.id);
+    (tokens.get(size) as { userId: number }).userId = user.id;
+    recordings.createMany(
+      Array.from({ length: size }, (_, i) => ({
         user_id: user.id,
         title: `Recording ${i + 1}`,
         status: i % 3 === 0 ? 'FINISHED' : 'UPLOADED',
@@ -83,53 +206,81 @@ try {
         blob_name: `${user.id}/seed-${i}.ogg`,
         youtube_url: null,
         created_at: new Date(Date.UTC(2025, 0, 1) + i * 60_000).toISOString(),
-      });
-    }
-  })();
+      })),
+    );
+  }
   db.close();
-  out(`Seeded ${recordingCount} recordings in ${Date.now() - seedStart} ms`);
+  out(`Seeded ${sizes.join(' / ')} recordings in ${Date.now() - seedStart} ms`);
 
-  const latencies: number[] = [];
-  let next = 0;
-  const worker = async () => {
-    while (next < requestCount) {
-      next += 1;
-      const started = performance.now();
-      try {
-        const response = await pool.request({
-          path: '/transcriptions/',
-          method: 'GET',
-          headers: {
-            authorization: `Bearer ${token}`,
-            'content-type': 'multipart/form-data',
-            accept: 'application/json',
-          },
-        });
-        const body = (await response.body.json()) as { data?: unknown[] };
-        if (response.statusCode !== 200 || body.data?.length !== recordingCount) failures += 1;
-      } catch {
-        failures += 1;
-      }
-      latencies.push(performance.now() - started);
-    }
-  };
-  const started = performance.now();
-  await Promise.all(Array.from({ length: concurrency }, worker));
-  const seconds = (performance.now() - started) / 1000;
-  latencies.sort((a, b) => a - b);
-  out(
-    `Requests: ${latencies.length} (${concurrency} at a time), each answering ${recordingCount} recordings`,
+  const plain = await startProcess(
+    [path.join(serverRoot, 'scripts/plainListServer.ts'), path.join(dataDir, 'merlow.sqlite'), '0'],
+    {},
+    /ready (\d+)/,
   );
+  children.push(plain.child);
+  const baseline = new Pool(`http://127.0.0.1:${plain.match[1]}`, { connections: concurrency });
+  pools.push(baseline);
+
+  out(`${concurrency} clients at once; answers are whole lists (no pages)`);
+  for (const size of sizes) {
+    const { token, userId } = tokens.get(size) as { token: string; userId: number };
+    const requests = requestsFor(size);
+    const ours = (gzip: boolean): Target => ({
+      name: 'server',
+      pool: api,
+      pid: server.child.pid as number,
+      path: '/transcriptions/',
+      headers: {
+        authorization: `Bearer ${token}`,
+        'content-type': 'multipart/form-data',
+        accept: 'application/json',
+        ...(gzip ? { 'accept-encoding': 'gzip' } : {}),
+      },
+    });
+    // The first answer after a change builds the list and signs its read URLs.
+    const coldStart = performance.now();
+    const cold = await api.request({
+      path: '/transcriptions/',
+      method: 'GET',
+      headers: ours(true).headers,
+    });
+    await cold.body.arrayBuffer();
+    const coldMs = performance.now() - coldStart;
+
+    const gz = await measure(ours(true), size, requests);
+    const identity = await measure(ours(false), size, requests);
+    const plainResult = await measure(
+      {
+        name: 'plain',
+        pool: baseline,
+        pid: plain.child.pid as number,
+        path: `/list?user=${userId}`,
+        headers: {},
+      },
+      size,
+      requests,
+    );
+    out(
+      `\n${size} recordings, ${requests} requests each (first answer after a change: ${coldMs.toFixed(0)} ms)`,
+    );
+    out(line('server, gzip', gz));
+    out(line('server, uncompressed', identity));
+    out(line('plain Fastify+SQLite', plainResult));
+    out(
+      `  ratio server/plain: p99 ${(gz.p99 / plainResult.p99).toFixed(2)} (gzip), ${(identity.p99 / plainResult.p99).toFixed(2)} (uncompressed); CPU ${(gz.cpuMsPerRequest / plainResult.cpuMsPerRequest).toFixed(2)}`,
+    );
+    failures += gz.errors + identity.errors + plainResult.errors;
+    // Phones and browsers all ask for gzip; the uncompressed run is shown for comparison.
+    if (size === goalSize && gz.p99 > goalP99Ms) goalMet = false;
+  }
+  if (sizes.includes(goalSize))
+    out(
+      `\nGoal p99 <= ${goalP99Ms} ms at ${goalSize} recordings (gzip, as the app's clients ask): ${goalMet ? 'met' : 'NOT met'}`,
+    );
   out(`Errors: ${failures}`);
-  out(
-    `Throughput: ${(latencies.length / seconds).toFixed(1)} requests/s over ${seconds.toFixed(1)} s`,
-  );
-  out(
-    `Latency: p50 ${percentile(latencies, 50).toFixed(0)} ms, p99 ${percentile(latencies, 99).toFixed(0)} ms, max ${(latencies.at(-1) ?? 0).toFixed(0)} ms`,
-  );
 } finally {
-  await pool.close();
-  await server.stop();
+  for (const pool of pools) await pool.close();
+  for (const child of children) await stopProcess(child);
   await rm(dataDir, { recursive: true, force: true });
 }
-process.exitCode = failures === 0 ? 0 : 1;
+process.exitCode = failures === 0 && goalMet ? 0 : 1;

@@ -18,7 +18,7 @@ import { registerRateLimits } from './http/rateLimits.js';
 import { appleVerifier, googleVerifier } from './IdentityVerifier.js';
 import { JobQueue } from './jobs/JobQueue.js';
 import { createLogger, type Logger } from './log.js';
-import { DevPushChannel, type PushSender } from './push.js';
+import { LoggedPush, type PushSender } from './push.js';
 import { accountRoutes } from './routes/accountRoutes.js';
 import { devRoutes } from './routes/devRoutes.js';
 import { recordingRoutes, startTranscription, startTranslation } from './routes/recordingRoutes.js';
@@ -37,7 +37,7 @@ export interface Engines {
   writer: ContentWriter;
   translator: Translator;
   youtube: YoutubeAudioSource;
-  /** Where push messages go besides the development channel (a hosted push service). */
+  /** Where push messages go (a hosted push service); by default they are only logged. */
   push?: PushSender;
 }
 
@@ -206,14 +206,7 @@ export async function startDevStack(options: StackOptions): Promise<DevStack> {
     const engines = { ...localEngines(settings), ...engineOverrides };
     const users = new UserStore(db);
     const recordings = new RecordingStore(db);
-    const devPush = new DevPushChannel();
-    const hosted = engines.push;
-    const push: PushSender = hosted
-      ? {
-          send: async (user, message) =>
-            void (await Promise.all([devPush.send(user, message), hosted.send(user, message)])),
-        }
-      : devPush;
+    const push: PushSender = engines.push ?? new LoggedPush(log);
     const jobs = new JobQueue(settings.jobConcurrency, log);
     const services: Services = {
       settings,
@@ -225,7 +218,6 @@ export async function startDevStack(options: StackOptions): Promise<DevStack> {
       tokens: new TokenService(settings.tokenSecret, settings.tokenTtlSeconds),
       google: googleVerifier(settings.google),
       apple: appleVerifier(settings.apple),
-      devPush,
       jobs,
       jobContext: {
         ...engines,

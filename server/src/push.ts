@@ -16,27 +16,16 @@ export interface PushSender {
   send(user: PushTarget, message: PushMessage): Promise<void>;
 }
 
-type Listener = (message: PushMessage) => void;
-
-/** Development channel: hands each message to the user's open server-sent-event streams. */
-export class DevPushChannel implements PushSender {
-  private readonly listeners = new Map<number, Set<Listener>>();
-
-  subscribe(userId: number, listener: Listener): () => void {
-    const set = this.listeners.get(userId) ?? new Set<Listener>();
-    set.add(listener);
-    this.listeners.set(userId, set);
-    return () => {
-      set.delete(listener);
-      if (set.size === 0) this.listeners.delete(userId);
-    };
-  }
-
-  subscriberCount(userId: number): number {
-    return this.listeners.get(userId)?.size ?? 0;
-  }
+/**
+ * The default: a development server has no push service to reach, so each message is written to
+ * the log (the registered push token is only stored). A hosted push service plugs in instead.
+ */
+export class LoggedPush implements PushSender {
+  constructor(private readonly log: { info(message: string): void }) {}
 
   async send(user: PushTarget, message: PushMessage): Promise<void> {
-    for (const listener of this.listeners.get(user.id) ?? []) listener(message);
+    this.log.info(
+      `Push to user ${user.id}${user.push_token ? '' : ' (no push token)'}: ${message.data.type} for recording ${message.data.transcription_id}`,
+    );
   }
 }

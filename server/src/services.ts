@@ -2,7 +2,6 @@ import type { IdentityVerifier } from './IdentityVerifier.js';
 import type { JobContext } from './jobs/JobContext.js';
 import type { JobQueue } from './jobs/JobQueue.js';
 import type { Logger } from './log.js';
-import type { DevPushChannel } from './push.js';
 import type { ServerSettings } from './settings.js';
 import type { BlobStore } from './storage/BlobStore.js';
 import type { Db } from './storage/openDatabase.js';
@@ -20,7 +19,6 @@ export interface Services {
   tokens: TokenService;
   google: IdentityVerifier;
   apple: IdentityVerifier;
-  devPush: DevPushChannel;
   jobs: JobQueue;
   jobContext: JobContext;
 }

@@ -2,20 +2,24 @@ import assert from 'node:assert/strict';
 import { readFile } from 'node:fs/promises';
 import { after, before, describe, it } from 'node:test';
 import { makeSpokenOgg } from './helpers/audioFixture.js';
-import { openPushStream } from './helpers/pushStream.js';
+import { PushInbox } from './helpers/pushInbox.js';
 import { startTestStack, type TestStack } from './helpers/testStack.js';
 
 const appHeaders = { 'application-type': 'android', 'content-type': 'application/json' };
 const fixtureVideo = 'fixtureVid1';
 
 let t: TestStack;
+const pushes = new PushInbox();
 let spokenOgg: string;
 let audio: Buffer;
 
 before(async () => {
   spokenOgg = makeSpokenOgg();
   audio = await readFile(spokenOgg);
-  t = await startTestStack({ youtubeFixtures: { [fixtureVideo]: spokenOgg } });
+  t = await startTestStack({
+    youtubeFixtures: { [fixtureVideo]: spokenOgg },
+    engines: { push: pushes },
+  });
 });
 after(() => t.stop());
 
@@ -286,10 +290,7 @@ describe('transcription, translation and push', () => {
   });
 
   it('transcribes an upload in the background and pushes TRANSCRIPTION_READY', async () => {
-    const push = await openPushStream(
-      `${t.stack.apiUrl}/dev/push/stream?access_token=${encodeURIComponent(token)}`,
-    );
-    try {
+    {
       const recording = await createRecording(token, 'Weather report');
       recordingId = recording.id;
       const sent = await t.call('POST', `/transcriptions/transcript/${recording.id}`, {
@@ -303,19 +304,12 @@ describe('transcription, translation and push', () => {
         'IN_PROGRESS',
       );
 
-      const message = (await push.next(
-        (m) =>
-          (m as { data: { transcription_id: string } }).data.transcription_id ===
-          String(recording.id),
+      const message = await pushes.next(
+        (m) => m.data.transcription_id === String(recording.id),
         90_000,
-      )) as {
-        data: Record<string, string>;
-        notification: Record<string, string>;
-      };
+      );
       assert.equal(message.data.type, 'TRANSCRIPTION_READY');
       assert.equal(typeof message.notification.title, 'string');
-    } finally {
-      push.close();
     }
 
     const done = await details(token, recordingId);
@@ -431,12 +425,6 @@ describe('transcription, translation and push', () => {
       409,
     );
   });
-
-  it('needs a valid token for the push stream', async () => {
-    for (const url of ['/dev/push/stream', '/dev/push/stream?access_token=nope']) {
-      assert.equal((await fetch(`${t.stack.apiUrl}${url}`)).status, 401);
-    }
-  });
 });
 
 describe('YouTube import', () => {
@@ -470,10 +458,7 @@ describe('YouTube import', () => {
 
   it('fails cleanly with TRANSCRIPTION_FAILED when the video cannot be fetched', async () => {
     const { token } = await t.signUp();
-    const push = await openPushStream(
-      `${t.stack.apiUrl}/dev/push/stream`.replace('stream', `stream?access_token=${token}`),
-    );
-    try {
+    {
       const created = await t.call('POST', '/transcriptions/youtube', {
         token,
         headers: appHeaders,
@@ -489,14 +474,15 @@ describe('YouTube import', () => {
         headers: appHeaders,
         json: { v3: true },
       });
-      const message = (await push.next(() => true, 60_000)) as { data: Record<string, string> };
+      const message = await pushes.next(
+        (m) => m.data.transcription_id === String(created.body.id),
+        60_000,
+      );
       assert.deepEqual(message.data, {
         type: 'TRANSCRIPTION_FAILED',
         transcription_id: String(created.body.id),
       });
       assert.equal((await details(token, created.body.id)).status, 'FAILED');
-    } finally {
-      push.close();
     }
   });
 
