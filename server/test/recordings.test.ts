@@ -290,27 +290,25 @@ describe('transcription, translation and push', () => {
   });
 
   it('transcribes an upload in the background and pushes TRANSCRIPTION_READY', async () => {
-    {
-      const recording = await createRecording(token, 'Weather report');
-      recordingId = recording.id;
-      const sent = await t.call('POST', `/transcriptions/transcript/${recording.id}`, {
-        token,
-        headers: appHeaders,
-        json: { v3: true },
-      });
-      assert.equal(sent.status, 200);
-      assert.equal(
-        (await t.call('GET', '/transcriptions/', { token })).body.data[0].status,
-        'IN_PROGRESS',
-      );
+    const recording = await createRecording(token, 'Weather report');
+    recordingId = recording.id;
+    const sent = await t.call('POST', `/transcriptions/transcript/${recording.id}`, {
+      token,
+      headers: appHeaders,
+      json: { v3: true },
+    });
+    assert.equal(sent.status, 200);
+    assert.equal(
+      (await t.call('GET', '/transcriptions/', { token })).body.data[0].status,
+      'IN_PROGRESS',
+    );
 
-      const message = await pushes.next(
-        (m) => m.data.transcription_id === String(recording.id),
-        90_000,
-      );
-      assert.equal(message.data.type, 'TRANSCRIPTION_READY');
-      assert.equal(typeof message.notification.title, 'string');
-    }
+    const message = await pushes.next(
+      (m) => m.data.transcription_id === String(recording.id),
+      90_000,
+    );
+    assert.equal(message.data.type, 'TRANSCRIPTION_READY');
+    assert.equal(typeof message.notification.title, 'string');
 
     const done = await details(token, recordingId);
     assert.equal(done.status, 'FINISHED');
@@ -458,32 +456,30 @@ describe('YouTube import', () => {
 
   it('fails cleanly with TRANSCRIPTION_FAILED when the video cannot be fetched', async () => {
     const { token } = await t.signUp();
-    {
-      const created = await t.call('POST', '/transcriptions/youtube', {
-        token,
-        headers: appHeaders,
-        json: {
-          url: 'https://www.youtube.com/watch?v=zzzzzzzzzz0',
-          azure: true,
-          ogg: true,
-          v3: true,
-        },
-      });
-      await t.call('POST', `/transcriptions/transcript/${created.body.id}`, {
-        token,
-        headers: appHeaders,
-        json: { v3: true },
-      });
-      const message = await pushes.next(
-        (m) => m.data.transcription_id === String(created.body.id),
-        60_000,
-      );
-      assert.deepEqual(message.data, {
-        type: 'TRANSCRIPTION_FAILED',
-        transcription_id: String(created.body.id),
-      });
-      assert.equal((await details(token, created.body.id)).status, 'FAILED');
-    }
+    const created = await t.call('POST', '/transcriptions/youtube', {
+      token,
+      headers: appHeaders,
+      json: {
+        url: 'https://www.youtube.com/watch?v=zzzzzzzzzz0',
+        azure: true,
+        ogg: true,
+        v3: true,
+      },
+    });
+    await t.call('POST', `/transcriptions/transcript/${created.body.id}`, {
+      token,
+      headers: appHeaders,
+      json: { v3: true },
+    });
+    const message = await pushes.next(
+      (m) => m.data.transcription_id === String(created.body.id),
+      60_000,
+    );
+    assert.deepEqual(message.data, {
+      type: 'TRANSCRIPTION_FAILED',
+      transcription_id: String(created.body.id),
+    });
+    assert.equal((await details(token, created.body.id)).status, 'FAILED');
   });
 
   it('refuses addresses that are not YouTube videos', async () => {
