@@ -43,6 +43,14 @@ describe('ActivateAccountScreen', () => {
     await waitFor(() => expect(api.activateAccount).toHaveBeenCalledWith(sent));
   });
 
+  it('sends the code on Enter, as the button does', async () => {
+    api.activateAccount.mockResolvedValue(false);
+    const { enter } = draw();
+    enter('123456');
+    fireEvent(screen.getByTestId('activate-code-input'), 'submitEditing');
+    await waitFor(() => expect(api.activateAccount).toHaveBeenCalledWith(123456));
+  });
+
   it('takes no seventh digit', async () => {
     draw();
     const field = screen.getByTestId('activate-code-input');

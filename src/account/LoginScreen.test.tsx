@@ -79,6 +79,23 @@ describe('LoginScreen', () => {
     },
   );
 
+  it('signs in on Enter once both fields hold something, not before', async () => {
+    api.login.mockResolvedValue({ access_token: 'tok' });
+    api.getUser.mockResolvedValue(user());
+    const { store } = renderAuthStack('Login');
+    const email = await screen.findByTestId('login-email-input');
+    const password = screen.getByTestId('login-password-input');
+
+    fireEvent.changeText(email, 'ada@example.com');
+    fireEvent(email, 'submitEditing');
+    expect(api.login).not.toHaveBeenCalled();
+
+    fireEvent.changeText(password, 'secret');
+    fireEvent(password, 'submitEditing');
+    await waitFor(() => expect(store.getState().auth.jwtToken).toBe('tok'));
+    expect(api.login).toHaveBeenCalledWith('ada@example.com', 'secret');
+  });
+
   it('opens "Welcome" also when the stack was started at the login screen', async () => {
     const { routeName } = renderAuthStack('Login');
     fireEvent.press(await screen.findByTestId('login-bottom-link'));

@@ -254,6 +254,19 @@ describe('title editing', () => {
     expect(store.getState().recording.transcription?.title).toBe('Planning call');
   });
 
+  it('saves the edited title on Enter, and names its controls', async () => {
+    api.updateRecording.mockResolvedValue(recording({ title: 'Planning call' }));
+    await openLoaded();
+    fireEvent.press(screen.getByLabelText(en.button_edit_title));
+    expect(screen.getByLabelText(en.button_cancel)).toBeOnTheScreen();
+    expect(screen.getByLabelText(en.button_save)).toBeOnTheScreen();
+    fireEvent.changeText(screen.getByTestId('title-input'), 'Planning call');
+    fireEvent(screen.getByTestId('title-input'), 'submitEditing');
+    expect(api.updateRecording).toHaveBeenCalledWith('token', 7, 'Planning call');
+    await settle();
+    expect(screen.queryByTestId('title-input')).toBeNull();
+  });
+
   it('sends nothing when the confirmed text is the opening title, and cancel restores it', async () => {
     await openLoaded(details({ title: 'Renamed elsewhere' }));
     expect(screen.getByTestId('transcription-title')).toHaveTextContent('Renamed elsewhere');
