@@ -9,7 +9,7 @@ import { useTranslation } from '../shell/i18n';
 import { logout, selectUser, setEmailConsent, useAppDispatch, useAppSelector } from '../state';
 import { Text } from '../ui/controls';
 import { Mail, MessageCircleQuestion, Power, Send, TriangleAlert, User } from '../ui/icons';
-import { colors, fontSizes, space } from '../ui/theme';
+import { colors, fontSizes, raisedButtonOverlap, space } from '../ui/theme';
 import { DeleteAccountDialog } from './DeleteAccountDialog';
 import { SettingsRow } from './SettingsRow';
 import { supportEmail } from './supportEmail';
@@ -131,7 +131,13 @@ export function SettingsScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.dark.background },
   // At least as tall as the screen, so the account actions sit at the bottom below free space.
-  content: { flexGrow: 1, justifyContent: 'space-between', paddingVertical: space(4) },
+  // The last rows stay clear of the raised new-note button over the bottom of the screen.
+  content: {
+    flexGrow: 1,
+    justifyContent: 'space-between',
+    paddingTop: space(4),
+    paddingBottom: space(4) + raisedButtonOverlap,
+  },
   sections: { gap: space(1) },
   heading: {
     paddingHorizontal: space(4),
