@@ -15,7 +15,7 @@ export function InProgressDialog({ onClose }: { onClose: () => void }) {
   const { t } = useTranslation();
   return (
     <Dialog open onOpenChange={(open) => !open && onClose()}>
-      <DialogContent testID="in-progress-dialog">
+      <DialogContent testID="in-progress-dialog" closeLabel={t('button_close')}>
         <DialogHeader>
           <DialogTitle>{t('alert_transcription_in_progress_title')}</DialogTitle>
           <DialogDescription>{t('alert_transcription_in_progress')}</DialogDescription>

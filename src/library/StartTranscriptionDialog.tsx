@@ -40,7 +40,7 @@ export function StartTranscriptionDialog({ id, onClose }: StartTranscriptionDial
 
   return (
     <Dialog open onOpenChange={(open) => !open && onClose()}>
-      <DialogContent testID="start-transcription-dialog">
+      <DialogContent testID="start-transcription-dialog" closeLabel={t('button_close')}>
         <DialogHeader>
           <DialogTitle>{t('dialog_transcription_title')}</DialogTitle>
           <DialogDescription>{t('dialog_transcription_description')}</DialogDescription>

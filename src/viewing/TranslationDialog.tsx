@@ -20,7 +20,7 @@ export function TranslationDialog({ visible }: { visible: boolean }) {
   const { t } = useTranslation();
   return (
     <Dialog open={visible} onOpenChange={stayOpen}>
-      <DialogContent testID="translation-dialog">
+      <DialogContent testID="translation-dialog" closeLabel={t('button_close')}>
         <DialogHeader style={styles.header}>
           <Languages size={32} color={colors.dark.primary} />
           <DialogTitle>{t('translation_dialog_title')}</DialogTitle>

@@ -87,6 +87,7 @@ export const de: Translations = {
   button_edit_title: 'Titel bearbeiten',
   button_save: 'Speichern',
   button_more_actions: 'Weitere Aktionen',
+  button_close: 'Schließen',
   restore_failed_text:
     'Merlow ist gerade nicht erreichbar. Prüfe deine Verbindung und versuche es erneut.',
 

@@ -90,6 +90,7 @@ export const en = {
   button_edit_title: 'Edit title',
   button_save: 'Save',
   button_more_actions: 'More actions',
+  button_close: 'Close',
   restore_failed_text: 'We could not reach Merlow. Check your connection and try again.',
 
   // Transcription and content screens

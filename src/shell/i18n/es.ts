@@ -83,6 +83,7 @@ export const es: Translations = {
   button_edit_title: 'Editar título',
   button_save: 'Guardar',
   button_more_actions: 'Más acciones',
+  button_close: 'Cerrar',
   restore_failed_text:
     'No pudimos conectar con Merlow. Comprueba tu conexión e inténtalo de nuevo.',
 

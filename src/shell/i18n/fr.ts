@@ -88,6 +88,7 @@ export const fr: Translations = {
   button_edit_title: 'Modifier le titre',
   button_save: 'Enregistrer',
   button_more_actions: 'Plus d’actions',
+  button_close: 'Fermer',
   restore_failed_text: 'Impossible de joindre Merlow. Vérifiez votre connexion et réessayez.',
 
   transcription_details_transcription_title: 'Transcription complète',

@@ -83,6 +83,7 @@ export const pt: Translations = {
   button_edit_title: 'Editar título',
   button_save: 'Salvar',
   button_more_actions: 'Mais ações',
+  button_close: 'Fechar',
   restore_failed_text:
     'Não foi possível conectar ao Merlow. Verifique sua conexão e tente novamente.',
 

@@ -11,9 +11,9 @@ describe('text tables', () => {
 
   test.each(languages)('%s has every key, each with a finished text', (_, table) => {
     expect(Object.keys(table).sort()).toEqual(englishKeys);
-    // The 127 keys of the text table, the start-up retry's two, eight spoken labels of icon buttons,
+    // The 127 keys of the text table, the start-up retry's two, nine spoken labels of icon buttons,
     // the two system permission prompts and sixteen of the player, find and export.
-    expect(englishKeys).toHaveLength(155);
+    expect(englishKeys).toHaveLength(156);
     for (const text of Object.values(table)) {
       expect(text.trim()).not.toBe('');
       expect(text).not.toMatch(/\{\{|\$t\(/);

@@ -83,6 +83,7 @@ export const tr: Translations = {
   button_edit_title: 'Başlığı düzenle',
   button_save: 'Kaydet',
   button_more_actions: 'Diğer işlemler',
+  button_close: 'Kapat',
   restore_failed_text: "Merlow'a ulaşılamadı. Bağlantını kontrol edip tekrar dene.",
 
   transcription_details_transcription_title: 'Tam Metin',
