@@ -62,6 +62,28 @@ export function hostName(header: string | undefined): string | undefined {
   return match?.[1]?.toLowerCase();
 }
 
+/**
+ * The emulator writes its index every few seconds, so blobs stored just before it died can be gone.
+ * Recordings registered since shortly before the death that lost their audio are marked FAILED
+ * (a running job fails by itself); bounded.
+ */
+export async function markLostBlobs(services: Services, diedAt: number): Promise<number> {
+  const since = new Date(diedAt - 60_000).toISOString();
+  let lost = 0;
+  for (const row of services.recordings.withBlobSince(since, 1000)) {
+    if (!row.blob_name || (await services.blobs.version(row.blob_name))) continue;
+    lost += 1;
+    services.log.warn(`Recording ${row.id}: its audio was lost when blob storage stopped`);
+    if (row.status === 'UPLOADED')
+      services.recordings.setStatus(
+        row.id,
+        'FAILED',
+        'The audio was lost when blob storage stopped',
+      );
+  }
+  return lost;
+}
+
 /** Drops upload addresses that were never registered, and their blobs; bounded per sweep. */
 export async function sweepStaleUploads(services: Services, now = Date.now()): Promise<number> {
   const before = new Date(now - staleUploadMs).toISOString();
@@ -271,6 +293,7 @@ export async function startDevStack(options: StackOptions): Promise<DevStack> {
           await blobs.prepare(settings.webOrigins);
           watch(azurite);
           log.info('Blob storage is back');
+          await markLostBlobs(services, now);
         } catch (error) {
           log.error('Blob storage could not be started again:', error);
           onFatal?.(error instanceof Error ? error : new Error(String(error)));

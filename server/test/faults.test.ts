@@ -150,6 +150,22 @@ describe('blob storage under faults', () => {
       const health = async () => (await t.call('GET', '/health')).status;
       assert.equal(await health(), 200);
 
+      // Stored a moment before the emulator dies: after the restart either the audio is there or
+      // the recording says it failed, never a finished-looking row without audio.
+      const url2 = (await t.call('GET', '/transcriptions/upload/b.ogg?azure=true', { token })).body
+        .upload_url as string;
+      await fetch(url2, {
+        method: 'PUT',
+        body: new Uint8Array(audio),
+        headers: { 'x-ms-blob-type': 'BlockBlob', 'Content-Type': 'audio/mp3' },
+      });
+      const late = (
+        await t.call('POST', '/transcriptions/', {
+          token,
+          json: { title: 'Late', path: url2.split('?')[0], duration_seconds: 3 },
+        })
+      ).body;
+
       // Three deaths are survived; the fourth within minutes is the end.
       for (let death = 1; death <= 4; death += 1) {
         const [pid] = processesWith('--blobPort', port);
@@ -157,6 +173,21 @@ describe('blob storage under faults', () => {
         process.kill(pid, 'SIGKILL');
         assert.ok(await until(async () => (await health()) === 503, 5000), 'health reports it');
         if (death < 4) assert.ok(await until(async () => (await health()) === 200, 20_000));
+        if (death === 1) {
+          const name = decodeURIComponent(new URL(url2.split('?')[0] ?? '').pathname).replace(
+            /^\/[^/]+\/recordings\//,
+            '',
+          );
+          await until(async () => {
+            const kept = await t.stack.services.blobs.version(name);
+            const status = (await t.call('GET', `/transcriptions/${late.id}`, { token })).body
+              .status;
+            return kept !== undefined || status === 'FAILED';
+          }, 5000);
+          const kept = await t.stack.services.blobs.version(name);
+          const status = (await t.call('GET', `/transcriptions/${late.id}`, { token })).body.status;
+          assert.ok(kept !== undefined || status === 'FAILED', `${status}, blob ${String(kept)}`);
+        }
       }
       assert.ok(await until(() => fatal.length === 1, 20_000));
       assert.equal(await health(), 503);

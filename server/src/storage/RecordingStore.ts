@@ -153,6 +153,15 @@ export class RecordingStore {
       .all(userId);
   }
 
+  /** Recordings with a blob registered since the given time, oldest first. */
+  withBlobSince(since: string, limit: number): RecordingRow[] {
+    return this.db
+      .prepare<[string, number], RecordingRow>(
+        'SELECT * FROM recordings WHERE blob_name IS NOT NULL AND created_at >= ? ORDER BY created_at LIMIT ?',
+      )
+      .all(since, limit);
+  }
+
   withStatus(status: string): RecordingRow[] {
     return this.db
       .prepare<[string], RecordingRow>('SELECT * FROM recordings WHERE status = ?')
