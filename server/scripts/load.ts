@@ -23,6 +23,22 @@ const goalP99Ms = 100;
 const requestsFor = (size: number) =>
   size > goalSize ? Math.min(requestCount, 500) : requestCount;
 
+/** Reads ids from the seeded database (read-only; the server owns it). */
+class RecordingStoreReader {
+  constructor(private readonly dir: string) {}
+  newest(userId: number): number[] {
+    const db = openDatabase(this.dir);
+    try {
+      return new RecordingStore(db)
+        .listForUser(userId)
+        .slice(0, 1)
+        .map((row) => row.id);
+    } finally {
+      db.close();
+    }
+  }
+}
+
 const out = (line: string) => process.stdout.write(`${line}\n`);
 
 function percentile(sorted: number[], p: number): number {
@@ -237,7 +253,7 @@ try {
         ...(gzip ? { 'accept-encoding': 'gzip' } : {}),
       },
     });
-    // The first answer after a change builds the list and signs its read URLs.
+    // The very first answer builds the list and signs all its read URLs.
     const coldStart = performance.now();
     const cold = await api.request({
       path: '/transcriptions/',
@@ -246,6 +262,24 @@ try {
     });
     await cold.body.arrayBuffer();
     const coldMs = performance.now() - coldStart;
+
+    // After a change (a rename) the list is built again, with the read URLs it already has.
+    const [first] = new RecordingStoreReader(dataDir).newest(userId);
+    const renamed = await api.request({
+      path: `/transcriptions/${first}`,
+      method: 'PUT',
+      headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+      body: JSON.stringify({ title: 'Renamed' }),
+    });
+    await renamed.body.arrayBuffer();
+    const changeStart = performance.now();
+    const afterChange = await api.request({
+      path: '/transcriptions/',
+      method: 'GET',
+      headers: ours(true).headers,
+    });
+    await afterChange.body.arrayBuffer();
+    const changeMs = performance.now() - changeStart;
 
     const gz = await measure(ours(true), size, requests);
     const identity = await measure(ours(false), size, requests);
@@ -261,7 +295,7 @@ try {
       requests,
     );
     out(
-      `\n${size} recordings, ${requests} requests each (first answer after a change: ${coldMs.toFixed(0)} ms)`,
+      `\n${size} recordings, ${requests} requests each (first answer: ${coldMs.toFixed(0)} ms, signing every read URL; first after a rename: ${changeMs.toFixed(0)} ms)`,
     );
     out(line('server, gzip', gz));
     out(line('server, uncompressed', identity));
