@@ -105,6 +105,40 @@ describe('recordings journey', () => {
     expect(streams).toEqual([]);
     expect(journey.pageErrors).toEqual([]);
   });
+
+  it('asks again when the page comes back into view, and not while every recording has settled', async () => {
+    const { page, api } = journey;
+    const token = await api.createUser('returner@example.com', 'correct horse battery');
+    const clip = spokenFixture();
+    const done = await api.createRecording('Done already', clip);
+    expect(await api.transcribe(done.id)).toBe('FINISHED');
+
+    await openSignedIn(journey, token);
+    await byTestId(page, `recording-row-${done.id}`).waitFor();
+    const listFetches: number[] = [];
+    page.on('request', (request) => {
+      const url = new URL(request.url());
+      if (request.method() === 'GET' && url.pathname === '/transcriptions/')
+        listFetches.push(Date.now());
+    });
+
+    // Everything has settled: no refreshing in the background.
+    const later = await api.createRecording('Made on another device', clip);
+    await page.waitForTimeout(11000);
+    expect(listFetches).toEqual([]);
+
+    // The tab goes to the background and comes back: one fetch, and the new recording shows.
+    const setVisibility = (state: 'hidden' | 'visible') =>
+      page.evaluate((value) => {
+        Object.defineProperty(document, 'visibilityState', { value, configurable: true });
+        document.dispatchEvent(new Event('visibilitychange'));
+      }, state);
+    await setVisibility('hidden');
+    await setVisibility('visible');
+    await byTestId(page, `recording-row-${later.id}`).waitFor({ timeout: 5000 });
+    expect(listFetches).toHaveLength(1);
+    expect(journey.pageErrors).toEqual([]);
+  });
 });
 
 async function pollUntil(check: () => Promise<boolean>, timeoutMs: number) {
