@@ -26,6 +26,9 @@ const fakeServices: Record<string, string> = {
   './src/platform/fileExport': './src/platform/fileExport/fake',
   './src/platform/address': './src/platform/address/fake',
   './src/platform/focus': './src/platform/focus/fake',
+  './src/platform/outboxStore': './src/platform/outboxStore/fake',
+  './src/platform/network': './src/platform/network/fake',
+  './src/platform/localFiles': './src/platform/localFiles/fake',
 };
 
 for (const [service, mockFakePath] of Object.entries(fakeServices)) {

@@ -44,6 +44,33 @@ describe('LoginScreen', () => {
   });
 
   it.each([
+    [
+      'an answer without a token',
+      () => api.login.mockResolvedValue({} as never),
+      en.error_sign_in_incomplete,
+    ],
+    [
+      'a token the device cannot store',
+      () => {
+        api.login.mockResolvedValue({ access_token: 'tok' });
+        jest.spyOn(storage, 'setItem').mockRejectedValueOnce(new Error('Keychain locked'));
+      },
+      en.error_token_store,
+    ],
+  ])('after %s says the sign-in failed and stays signed out', async (_, arrange, message) => {
+    arrange();
+    const { store } = renderAuthStack('Login');
+    await typeCredentials('ada@example.com', 'right');
+
+    fireEvent.press(screen.getByTestId('login-submit-button'));
+
+    await waitFor(() => expect(alerts.shown).toEqual([{ title: en.error, message }]));
+    expect(store.getState().auth.jwtToken).toBeNull();
+    expect(storage.values.has('jwtToken')).toBe(false);
+    expect(screen.getByTestId('login-submit-button')).toBeOnTheScreen();
+  });
+
+  it.each([
     ['a refusal', new ApiError('Request failed', 401, { detail: 'bad' })],
     ['no network', new ApiError('Network Error')],
   ])('shows "Invalid credentials" after %s and keeps the fields', async (_, failure) => {

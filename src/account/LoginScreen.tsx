@@ -8,7 +8,7 @@ import { analytics } from '../platform/analytics';
 import { log } from '../platform/log';
 import { toDisplayCapitals, useTranslation } from '../shell/i18n';
 import type { AuthStackParamList } from '../shell/navigation/types';
-import { authSuccess, useAppDispatch } from '../state';
+import { authSuccess, signInFailureText, useAppDispatch } from '../state';
 import { Button, Input, Text } from '../ui/controls';
 import { AccountFormScreen } from './AccountFormScreen';
 import { describeError } from './federatedLogin';
@@ -38,6 +38,7 @@ export function LoginScreen() {
       await dispatch(authSuccess(token, true));
     } catch (error) {
       log.error('Storing the sign-in failed', describeError(error));
+      alerts.alert(t('error'), t(signInFailureText(error)));
     }
   }
 

@@ -8,7 +8,13 @@ import { analytics } from '../platform/analytics';
 import { log } from '../platform/log';
 import { toDisplayCapitals, useTranslation } from '../shell/i18n';
 import type { AuthStackParamList } from '../shell/navigation/types';
-import { authSuccess, selectAuthLoading, useAppDispatch, useAppSelector } from '../state';
+import {
+  authSuccess,
+  signInFailureText,
+  selectAuthLoading,
+  useAppDispatch,
+  useAppSelector,
+} from '../state';
 import { Button, Input, Spinner, Text } from '../ui/controls';
 import { AccountFormScreen } from './AccountFormScreen';
 import { useEnterToSubmit } from './useEnterToSubmit';
@@ -47,6 +53,7 @@ export function SignupScreen() {
       await dispatch(authSuccess(token));
     } catch (error) {
       log.error('Storing the sign-in failed', describeError(error));
+      alerts.alert(t('error'), t(signInFailureText(error)));
     }
   }
 

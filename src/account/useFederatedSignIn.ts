@@ -3,7 +3,9 @@ import { useCallback, useEffect } from 'react';
 import { BackendApi } from '../backend';
 import { log } from '../platform/log';
 import { signIn, type GoogleTokens } from '../platform/signIn';
-import { authSuccess, useAppDispatch } from '../state';
+import { alerts } from '../platform/alerts';
+import { useTranslation } from '../shell/i18n';
+import { authSuccess, SignInFailure, useAppDispatch } from '../state';
 import { appleLogin, describeError, googleLogin } from './federatedLogin';
 
 /**
@@ -12,6 +14,14 @@ import { appleLogin, describeError, googleLogin } from './federatedLogin';
  */
 export function useFederatedSignIn() {
   const dispatch = useAppDispatch();
+  const { t } = useTranslation();
+  // The provider said yes but the sign-in could not be finished here: that the user must know.
+  const tellIfIncomplete = useCallback(
+    (error: unknown) => {
+      if (error instanceof SignInFailure) alerts.alert(t('error'), t(error.textKey));
+    },
+    [t],
+  );
 
   const finishGoogleLogin = useCallback(
     async (tokens: GoogleTokens) => {
@@ -24,9 +34,10 @@ export function useFederatedSignIn() {
         }
       } catch (error) {
         log.warn('Failed to log in with Google', describeError(error));
+        tellIfIncomplete(error);
       }
     },
-    [dispatch],
+    [dispatch, tellIfIncomplete],
   );
 
   const handleGoogleLogin = useCallback(async () => {
@@ -46,8 +57,9 @@ export function useFederatedSignIn() {
       }
     } catch (error) {
       log.warn('Apple Sign-In failed', describeError(error));
+      tellIfIncomplete(error);
     }
-  }, [dispatch]);
+  }, [dispatch, tellIfIncomplete]);
 
   // In a browser Google's sign-in leaves the page; it goes on here once the app is back.
   useEffect(() => {

@@ -125,6 +125,20 @@ const wire: Record<string, WireCase> = {
     platform: true,
     raw: '{"title":"My talk","path":"https://acct.blob.core.windows.net/audio/rec.ogg","duration_seconds":12.5}',
   },
+  registerRecording: {
+    call: () =>
+      BackendApi.registerRecording(
+        'My talk',
+        'https://acct.blob.core.windows.net/audio/rec.ogg',
+        12.5,
+      ),
+    method: 'POST',
+    path: '/transcriptions/',
+    contentType: JSON_TYPE,
+    authorization: STORED,
+    platform: true,
+    raw: '{"title":"My talk","path":"https://acct.blob.core.windows.net/audio/rec.ogg","duration_seconds":12.5}',
+  },
   sendYoutube: {
     call: () => BackendApi.sendYoutube(' https://youtu.be/abc?t=1 '),
     method: 'POST',
@@ -259,6 +273,10 @@ describe('analytics sent by the calls', () => {
     ['deleteAccount', [{ event: 'Delete Account', properties: undefined }]],
     [
       'sendRecording',
+      [{ event: 'Send Recording', properties: { Title: 'My talk', Duration: 12.5 } }],
+    ],
+    [
+      'registerRecording',
       [{ event: 'Send Recording', properties: { Title: 'My talk', Duration: 12.5 } }],
     ],
     ['sendYoutube', [{ event: 'Send Youtube', properties: { url: ' https://youtu.be/abc?t=1 ' } }]],

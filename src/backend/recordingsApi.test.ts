@@ -58,6 +58,17 @@ describe('sendRecording', () => {
     expect(server().requests).toEqual([]);
     expect(analytics.events()).toEqual([]);
   });
+
+  it('a refused registration fails as the registration step, keeping the answer as its cause', async () => {
+    upload.mockResolvedValue({ path: 'https://blob.test/c/a.ogg', duration: 1 });
+    server().respond({ status: 500, body: { detail: 'database down' } });
+
+    await expect(sendRecording('/tmp/a.m4a', 'T', jest.fn(), jest.fn())).rejects.toMatchObject({
+      step: 'registration',
+      cause: { status: 500 },
+    });
+    expect(analytics.events()).toEqual([]);
+  });
 });
 
 describe('answers', () => {

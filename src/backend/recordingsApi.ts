@@ -16,6 +16,7 @@ import type {
   TranscriptionDetails,
 } from './types';
 import { uploadFileToAzureBlob } from './upload/uploadFileToAzureBlob';
+import { asStep } from './upload/UploadStepError';
 import { analytics } from '../platform/analytics';
 
 export type ProgressCallback = (percent: number) => void;
@@ -37,13 +38,27 @@ export async function sendRecording(
     onConversionProgress,
     onUploadProgress,
   );
-  const response = await ApiClient.post<Recording>(
-    '/transcriptions/',
-    { title, path, duration_seconds: duration },
-    await signedHeaders(true),
-  );
-  analytics.track('Send Recording', { Title: title, Duration: duration });
-  return response.data;
+  return registerRecording(title, path, duration);
+}
+
+/**
+ * Registers a blob already uploaded as a new recording. Apart from `sendRecording`, so that a
+ * failed registration is retried without converting and uploading a second copy.
+ */
+export function registerRecording(
+  title: string,
+  path: string,
+  duration: number,
+): Promise<Recording> {
+  return asStep('registration', async () => {
+    const response = await ApiClient.post<Recording>(
+      '/transcriptions/',
+      { title, path, duration_seconds: duration },
+      await signedHeaders(true),
+    );
+    analytics.track('Send Recording', { Title: title, Duration: duration });
+    return response.data;
+  });
 }
 
 export async function sendYoutube(url: string): Promise<Recording> {

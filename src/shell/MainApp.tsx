@@ -2,19 +2,16 @@ import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
 import { NavigationContainer, type NavigationState } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 
-import { tokenStorageKey } from '../backend/authHeaders';
 import { analytics } from '../platform/analytics';
 import { launchScreen } from '../platform/launchScreen';
 import { errorMessage, log } from '../platform/log';
-import { storage } from '../platform/storage';
 import {
-  fetchUser,
+  restoreSignIn,
   selectAppInitialized,
   selectAuthLoading,
   selectRestoreError,
   selectToken,
   selectUser,
-  setLoading,
   useAppDispatch,
   useAppSelector,
   useAppStore,
@@ -48,20 +45,9 @@ export function MainApp() {
 
   useEffect(() => {
     void checkPermissions();
-    checkAuth();
-
-    async function checkAuth() {
-      const stored = await storage.getItem(tokenStorageKey);
-      if (!stored) {
-        dispatch(setLoading(false));
-        return;
-      }
-      try {
-        await dispatch(fetchUser(stored));
-      } catch (error) {
-        log.warn('Restoring the sign-in failed', errorMessage(error));
-      }
-    }
+    dispatch(restoreSignIn()).catch((error: unknown) =>
+      log.warn('Restoring the sign-in failed', errorMessage(error)),
+    );
   }, [dispatch]);
 
   useEffect(() => {
@@ -82,7 +68,7 @@ export function MainApp() {
 
   // Nothing is drawn while the sign-in is settled, unless restoring it failed: then a retry.
   if (loading || !schemeReady)
-    return restoreError ? <RestoreFailedScreen message={restoreError} /> : null;
+    return restoreError ? <RestoreFailedScreen reason={restoreError} /> : null;
 
   const mode: NavigationMode = !token
     ? 'signedOut'

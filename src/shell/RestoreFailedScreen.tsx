@@ -1,22 +1,32 @@
 import { StyleSheet, View } from 'react-native';
 
 import { errorMessage, log } from '../platform/log';
-import { fetchUser, useAppDispatch } from '../state';
+import { logout, restoreSignIn, setLoading, setRestoreError, useAppDispatch } from '../state';
 import { Button, Text } from '../ui/controls';
 import { colors } from '../ui/theme';
-import { useTranslation } from './i18n';
+import { useTranslation, type TextKey } from './i18n';
 
 /**
  * Shown instead of a blank screen when the sign-in could not be restored for a reason other than
- * a refused token (no network, say): a short message, the failure itself, and a retry.
+ * a refused token (no network, a storage that cannot be read): what went wrong in the user's
+ * words, a retry, and a way out by signing out.
  */
-export function RestoreFailedScreen({ message }: { message: string }) {
+export function RestoreFailedScreen({ reason }: { reason: TextKey }) {
   const { t } = useTranslation();
   const dispatch = useAppDispatch();
   const retry = () => {
-    dispatch(fetchUser()).catch((error: unknown) =>
+    dispatch(restoreSignIn()).catch((error: unknown) =>
       log.warn('Retrying the sign-in failed', errorMessage(error)),
     );
+  };
+  const signOut = async () => {
+    try {
+      await dispatch(logout());
+    } catch (error) {
+      log.warn('Signing out from the retry screen failed', errorMessage(error));
+    }
+    dispatch(setRestoreError(null));
+    dispatch(setLoading(false));
   };
   return (
     <View style={styles.screen} testID="restore-failed">
@@ -24,9 +34,14 @@ export function RestoreFailedScreen({ message }: { message: string }) {
         {t('error')}
       </Text>
       <Text style={styles.message}>{t('restore_failed_text')}</Text>
-      <Text style={styles.detail}>{message}</Text>
+      <Text style={styles.detail} testID="restore-failed-reason">
+        {t(reason)}
+      </Text>
       <Button onPress={retry} testID="restore-retry">
         <Text>{t('button_retry')}</Text>
+      </Button>
+      <Button variant="ghost" onPress={signOut} testID="restore-sign-out">
+        <Text>{t('menu_logout_title')}</Text>
       </Button>
     </View>
   );
@@ -43,5 +58,5 @@ const styles = StyleSheet.create({
   },
   title: { fontSize: 20, fontWeight: '600' },
   message: { color: colors.dark['muted-foreground'], fontSize: 15, textAlign: 'center' },
-  detail: { color: colors.dark['muted-foreground'], fontSize: 12, textAlign: 'center' },
+  detail: { color: colors.dark['muted-foreground'], fontSize: 13, textAlign: 'center' },
 });

@@ -2,9 +2,20 @@ import { BackendApi } from '../backend';
 import { ApiError } from '../backend/ApiError';
 import { analytics } from '../platform/analytics/fake';
 import { storage } from '../platform/storage/fake';
-import { authSuccess, deleteAccount, fetchUser, logout, setEmailConsent } from './authOperations';
+import {
+  authSuccess,
+  deleteAccount,
+  fetchUser,
+  logout,
+  restoreSignIn,
+  setEmailConsent,
+} from './authOperations';
+import { log } from '../platform/log';
 import { deferred, details, recording, user } from './testing/backendMock';
 import { makeStore } from './store';
+import { outboxLoaded } from './outboxSlice';
+import { audioPlayer } from '../platform/audioPlayer/fake';
+import { localFiles } from '../platform/localFiles/fake';
 
 jest.mock('../backend', () => jest.requireActual('./testing/backendMock').mockBackendModule());
 
@@ -68,7 +79,7 @@ describe('authSuccess', () => {
     const store = makeStore();
     await expect(store.dispatch(authSuccess('tok'))).resolves.toBeUndefined();
     await settle();
-    expect(store.getState().auth.restoreError).toBe('Network Error');
+    expect(store.getState().auth.restoreError).toBe('error_no_connection');
   });
 });
 
@@ -95,12 +106,8 @@ describe('fetchUser', () => {
   });
 
   it.each([
-    ['no answer at all', new ApiError('Network Error'), 'Network Error'],
-    [
-      'a server error',
-      new ApiError('Request failed with status code 500', 500),
-      'Request failed with status code 500',
-    ],
+    ['no answer at all', new ApiError('Network Error'), 'error_no_connection'],
+    ['a server error', new ApiError('Request failed with status code 500', 500), 'error_server'],
     ['a refused token (the client signs out)', new ApiError('Unauthorized', 401), null],
     ['a forbidden answer (the client signs out)', new ApiError('Forbidden', 403), null],
   ])('after %s keeps loading set and records %p for a retry', async (_, failure, expected) => {
@@ -113,7 +120,7 @@ describe('fetchUser', () => {
   it('clears the restore error as soon as a retry starts', async () => {
     const answer = deferred<ReturnType<typeof user>>();
     api.getUser.mockReturnValue(answer.promise);
-    const store = makeStore({ auth: { jwtToken: 'tok', restoreError: 'Network Error' } });
+    const store = makeStore({ auth: { jwtToken: 'tok', restoreError: 'error_no_connection' } });
 
     const retry = store.dispatch(fetchUser());
     expect(store.getState().auth.restoreError).toBeNull();
@@ -136,10 +143,29 @@ describe('logout', () => {
       },
     });
 
-  it('empties the list, the whole storage and the sign-in, and keeps everything else', async () => {
+  it("empties the list, the open transcription, the storage and the user's files", async () => {
     storage.values.set('jwtToken', 'tok');
     storage.values.set('other', 'x');
+    audioPlayer.files.set('rec-1.ogg.mp3', 'their audio');
     const store = signedIn();
+    store.dispatch(
+      outboxLoaded({
+        owner: 'email:ada@example.com',
+        items: [
+          {
+            id: 'k1',
+            title: 'Kept',
+            duration: 3,
+            createdAt: '2024-01-01T00:00:00Z',
+            phase: 'waiting',
+            percent: 0,
+            failedStep: null,
+            attempts: 0,
+            nextAttemptAt: 0,
+          },
+        ],
+      }),
+    );
 
     await store.dispatch(logout());
 
@@ -149,10 +175,14 @@ describe('logout', () => {
     expect(state.app).toEqual({ initialized: true, reviewAsked: true });
     expect(state.recording).toMatchObject({
       recordings: [],
-      transcription: details(1),
+      transcription: null,
       loading: true,
       recordingLoading: true,
     });
+    // Kept recordings stay on the device for their owner, out of sight of the next user.
+    expect(state.outbox).toEqual({ owner: null, items: [] });
+    expect(audioPlayer.files.size).toBe(0);
+    expect(localFiles.clearedConverted).toBe(1);
   });
 
   it('leaves reviewAsked for the next authSuccess to reset', async () => {
@@ -228,5 +258,45 @@ describe('setEmailConsent', () => {
     const store = makeStore({ auth: { loading: false } });
     await expect(store.dispatch(setEmailConsent(true))).rejects.toThrow('No token');
     expect(api.updateUser).not.toHaveBeenCalled();
+  });
+});
+
+describe('a sign-in that cannot be completed on the device', () => {
+  it.each([
+    ['an answer without a token', undefined, null, 'error_sign_in_incomplete'],
+    ['an empty token', '', null, 'error_sign_in_incomplete'],
+    ['a storage that cannot be written', 'tok', new Error('Keychain locked'), 'error_token_store'],
+  ])('%s fails with a text for the user and stores nothing', async (_, token, failure, key) => {
+    if (failure) jest.spyOn(storage, 'setItem').mockRejectedValueOnce(failure);
+    const store = makeStore({ auth: { loading: false } });
+
+    await expect(store.dispatch(authSuccess(token))).rejects.toMatchObject({ textKey: key });
+    expect(storage.values.has('jwtToken')).toBe(false);
+    expect(store.getState().auth).toMatchObject({ jwtToken: null, loading: false });
+    expect(api.getUser).not.toHaveBeenCalled();
+  });
+});
+
+describe('restoreSignIn', () => {
+  it('a storage that cannot be read shows the retry, and a retry that reads it signs in', async () => {
+    jest.spyOn(storage, 'getItem').mockRejectedValueOnce(new Error('Keystore unavailable'));
+    jest.spyOn(log, 'warn').mockImplementation(() => undefined);
+    storage.values.set('jwtToken', 'tok');
+    api.getUser.mockResolvedValue(user());
+    const store = makeStore();
+
+    await store.dispatch(restoreSignIn());
+    expect(store.getState().auth).toMatchObject({
+      loading: true,
+      restoreError: 'error_token_read',
+    });
+
+    await store.dispatch(restoreSignIn());
+    expect(store.getState().auth).toMatchObject({
+      loading: false,
+      restoreError: null,
+      jwtToken: 'tok',
+      user: user(),
+    });
   });
 });

@@ -6,9 +6,30 @@ import { storage } from '../platform/storage';
 import { setReviewAsked } from './appSlice';
 import { clearToken, setLoading, setRestoreError, setToken, setUser } from './authSlice';
 import { requireToken, runDetached } from './operationHelpers';
-import { setRecordings } from './recordingSlice';
+import { resetTranscription, setRecordings } from './recordingSlice';
 import type { AppThunk } from './store';
-import { errorMessage } from '../platform/log';
+import { audioPlayer } from '../platform/audioPlayer';
+import { localFiles } from '../platform/localFiles';
+import { errorMessage, log } from '../platform/log';
+import type { TextKey } from '../shell/i18n';
+import { failureText } from './failures';
+import { outboxCleared } from './outboxSlice';
+
+/** What the user is told when `authSuccess` fails. */
+export function signInFailureText(error: unknown): TextKey {
+  return error instanceof SignInFailure ? error.textKey : 'error_sign_in_incomplete';
+}
+
+/** A sign-in that could not be completed on the device; `textKey` says why, for the user. */
+export class SignInFailure extends Error {
+  readonly textKey: TextKey;
+
+  constructor(textKey: TextKey, message: string) {
+    super(message);
+    this.name = 'SignInFailure';
+    this.textKey = textKey;
+  }
+}
 
 /** A refused token is handled by the HTTP client's sign-out rule; nothing to retry then. */
 function endsSignIn(error: unknown): boolean {
@@ -30,27 +51,78 @@ export const fetchUser =
     } catch (error) {
       // `loading` stays set, so the root keeps the main stack away; this lets it offer a retry.
       if (!endsSignIn(error)) {
-        dispatch(setRestoreError(errorMessage(error)));
+        dispatch(setRestoreError(failureText(error)));
       }
       throw error;
     }
   };
 
+/**
+ * Start-up: reads the stored token and, if there is one, loads its user. A storage that cannot be
+ * read leaves the retry screen up rather than nothing at all.
+ */
+export const restoreSignIn = (): AppThunk => async (dispatch, getState) => {
+  if (getState().auth.restoreError !== null) dispatch(setRestoreError(null));
+  let stored: string | null;
+  try {
+    stored = await storage.getItem(tokenStorageKey);
+  } catch (error) {
+    log.warn('Reading the stored sign-in failed', errorMessage(error));
+    dispatch(setRestoreError('error_token_read'));
+    return;
+  }
+  if (!stored) {
+    dispatch(setLoading(false));
+    return;
+  }
+  try {
+    await dispatch(fetchUser(stored));
+  } catch (error) {
+    log.warn('Restoring the sign-in failed', errorMessage(error));
+  }
+};
+
 export const authSuccess =
-  (token: string, suppressSignupEvent = false): AppThunk =>
+  (token: unknown, suppressSignupEvent = false): AppThunk =>
   async (dispatch) => {
+    // An answer without a token must not be stored as "undefined" and leave an empty app.
+    if (typeof token !== 'string' || token.trim() === '') {
+      throw new SignInFailure('error_sign_in_incomplete', 'The sign-in answer holds no token');
+    }
     // Storage first: a backend call that reads it must never lack a token the store already has.
-    await storage.setItem(tokenStorageKey, token);
+    try {
+      await storage.setItem(tokenStorageKey, token);
+    } catch (error) {
+      throw new SignInFailure(
+        'error_token_store',
+        `Storing the token failed: ${errorMessage(error)}`,
+      );
+    }
     dispatch(setToken(token));
     runDetached(dispatch(fetchUser(token)), 'Loading the signed-in user');
     dispatch(setReviewAsked(false));
     if (!suppressSignupEvent) analytics.trackSignUp();
   };
 
+/**
+ * Signs out and clears what the user left on the device: the list, the open transcription, the
+ * audio cache and converted copies. Their kept recordings stay on the device, bound to them, and
+ * are only shown again when they sign in.
+ */
 export const logout = (): AppThunk => async (dispatch) => {
   dispatch(setRecordings([]));
+  dispatch(resetTranscription());
+  dispatch(outboxCleared());
   await storage.clear();
   dispatch(clearToken());
+  await Promise.all([
+    audioPlayer
+      .clearCache()
+      .catch((error: unknown) => log.warn('Clearing the audio cache failed', errorMessage(error))),
+    localFiles
+      .clearConvertedCopies()
+      .catch((error: unknown) => log.warn('Deleting converted copies failed', errorMessage(error))),
+  ]);
 };
 
 export const deleteAccount = (): AppThunk => async (dispatch) => {

@@ -1,6 +1,7 @@
 import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
 
 import type { User } from '../backend/types';
+import type { TextKey } from '../shell/i18n';
 
 export interface AuthState {
   jwtToken: string | null;
@@ -11,7 +12,7 @@ export interface AuthState {
    * Why loading the user failed (no network, a server error), so the root can offer a retry
    * instead of drawing nothing for ever. Cleared when `fetchUser` starts again.
    */
-  restoreError: string | null;
+  restoreError: TextKey | null;
 }
 
 export const initialAuthState: AuthState = {
@@ -38,7 +39,7 @@ export const authSlice = createSlice({
     setLoading(state, action: PayloadAction<boolean>) {
       state.loading = action.payload;
     },
-    setRestoreError(state, action: PayloadAction<string | null>) {
+    setRestoreError(state, action: PayloadAction<TextKey | null>) {
       state.restoreError = action.payload;
     },
   },

@@ -2,6 +2,7 @@
 // flat `setLoading` here is the sign-in one; the other is `recordingActions.setLoading`.
 import { appSlice } from './appSlice';
 import { authSlice } from './authSlice';
+import { outboxSlice } from './outboxSlice';
 import { recordingSlice } from './recordingSlice';
 
 export { makeStore, store } from './store';
@@ -48,10 +49,25 @@ export {
   setTranslationLoading,
   startDeleteRecording,
   startTranslation,
+  selectListError,
+  setListError,
+  restoreRecording,
+  failTranslationTask,
+  translationFailureShown,
+  selectFailedTranslations,
 } from './recordingSlice';
 export type { RecordingState, TranslationTask } from './recordingSlice';
 
-export { authSuccess, deleteAccount, fetchUser, logout, setEmailConsent } from './authOperations';
+export {
+  authSuccess,
+  deleteAccount,
+  fetchUser,
+  logout,
+  restoreSignIn,
+  setEmailConsent,
+  SignInFailure,
+  signInFailureText,
+} from './authOperations';
 export {
   deleteRecording,
   fetchRecordings,
@@ -62,8 +78,22 @@ export {
   sendYoutube,
   updateRecordingTitle,
 } from './recordingOperations';
+export type { SendOutcome } from './recordingOperations';
 export { pollingMiddleware } from './pollingMiddleware';
+export {
+  discardOutboxEntry,
+  keepRecording,
+  loadOutbox,
+  outboxOwner,
+  retryOutbox,
+  sendOutboxEntry,
+} from './outboxOperations';
+export { outboxSlice, selectOutboxItems } from './outboxSlice';
+export type { OutboxItem, OutboxPhase, OutboxState } from './outboxSlice';
+export { failureText, isUploadStepError, uploadStepText } from './failures';
+export type { UploadStep } from './failures';
 
 export const authActions = authSlice.actions;
 export const appActions = appSlice.actions;
 export const recordingActions = recordingSlice.actions;
+export const outboxActions = outboxSlice.actions;

@@ -144,3 +144,29 @@ describe('pollingMiddleware', () => {
     expect(jest.getTimerCount()).toBe(0);
   });
 });
+
+describe('a task the backend reports as failed', () => {
+  it.each([
+    ['failed', true],
+    ['FAILED', true],
+    ['error', true],
+    ['pending', false],
+    ['in_progress', false],
+    ['queued', false],
+  ])('status %s ends the task: %s', async (status, ends) => {
+    api.fetchTranscriptionTaskStatus.mockResolvedValue({ status, error: 'engine down' });
+    jest.spyOn(log, 'warn').mockImplementation(() => undefined);
+    const store = signedIn();
+    store.dispatch(startTranslation(task('t1', 1)));
+
+    await jest.advanceTimersByTimeAsync(5000);
+
+    const { ongoingTranslations, failedTranslations } = store.getState().recording;
+    expect(ongoingTranslations).toEqual(ends ? [] : [task('t1', 1)]);
+    expect(failedTranslations).toEqual(ends ? [task('t1', 1)] : []);
+    // An ended task is asked about no more; any other keeps being polled.
+    await jest.advanceTimersByTimeAsync(5000);
+    expect(askedAbout()).toEqual(ends ? ['t1'] : ['t1', 't1']);
+    expect(api.fetchTranscriptDetails).not.toHaveBeenCalled();
+  });
+});

@@ -4,10 +4,15 @@ import { BackendApi } from '../backend';
 import { log } from '../platform/log';
 import { runDetached } from './operationHelpers';
 import { fetchTranscription } from './recordingOperations';
-import { removeTranslationTask } from './recordingSlice';
+import { failTranslationTask, removeTranslationTask } from './recordingSlice';
 import type { RootState } from './store';
 
 export const pollingPeriodMs = 5000;
+
+/** Statuses after which a task will never complete; every other one is polled again. */
+export function isTerminalFailure(status: unknown): boolean {
+  return typeof status === 'string' && /^(failed|failure|error|cancell?ed)$/i.test(status.trim());
+}
 
 /**
  * Watches every action: while translations are under way (and someone is signed in) it asks the
@@ -44,6 +49,12 @@ export const pollingMiddleware: Middleware<object, RootState, PollingDispatch> =
             api.dispatch(fetchTranscription(task.transcriptionId)),
             'Loading a translated transcription',
           );
+        } else if (isTerminalFailure(answer?.status)) {
+          log.warn(
+            `Translation task ${task.taskId} ended with "${answer.status}"`,
+            answer.error ?? '',
+          );
+          api.dispatch(failTranslationTask(task.taskId));
         }
       } catch (error) {
         log.error(`Error polling task ${task.taskId}:`, error);

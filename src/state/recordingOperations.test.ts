@@ -261,7 +261,7 @@ describe('sendTranslation', () => {
 });
 
 type FlagName = 'loading' | 'translationLoading' | 'recordingLoading';
-const operations: [string, () => AppThunk, FlagName][] = [
+const operations: [string, () => AppThunk<Promise<unknown>>, FlagName][] = [
   ['fetchRecordings', () => fetchRecordings(), 'loading'],
   ['sendRecording', () => sendRecording('/tmp/a.m4a', 'Talk', noop, noop, noop), 'loading'],
   ['sendToTranscription', () => sendToTranscription(1), 'loading'],
@@ -284,25 +284,34 @@ describe('after a failure every operation clears the flag it set', () => {
     expect(store.getState().recording[flag]).toBe(false);
   });
 
-  it.each<[string, () => void]>([
-    [
-      'the refresh after an upload fails',
-      () => api.fetchTranscripts.mockRejectedValue(new Error('Refresh failed')),
-    ],
-    [
-      'the transcription request after an upload fails',
-      () => api.sendTranscription.mockRejectedValue(new Error('Refresh failed')),
-    ],
-  ])('also when %s', async (_, arrange) => {
+  it('also when the transcription request after an upload fails', async () => {
     api.sendRecording.mockResolvedValue(recording(1, '2024-05-01T00:00:00Z'));
-    arrange();
+    api.sendTranscription.mockRejectedValue(new Error('Transcription refused'));
     const onUploaded = jest.fn();
     const store = signedIn();
     await expect(
       store.dispatch(sendRecording('/tmp/a.m4a', 'Talk', noop, noop, onUploaded)),
-    ).rejects.toThrow('Refresh failed');
+    ).rejects.toThrow('Transcription refused');
     expect(onUploaded).toHaveBeenCalled();
     expect(store.getState().recording.loading).toBe(false);
+  });
+});
+
+describe('a list refresh failing after a successful request', () => {
+  it('does not fail the request: the outcome says the list is stale', async () => {
+    api.sendTranscription.mockResolvedValue({ id: 1 });
+    api.fetchTranscripts.mockRejectedValue(
+      new ApiError('Request failed with status code 500', 500),
+    );
+    const store = signedIn();
+
+    await expect(store.dispatch(sendToTranscription(1))).resolves.toEqual({
+      listRefreshed: false,
+    });
+    expect(store.getState().recording).toMatchObject({
+      loading: false,
+      listError: 'error_server',
+    });
   });
 });
 
@@ -319,4 +328,74 @@ describe('without a token', () => {
       for (const call of Object.values(api)) expect(call).not.toHaveBeenCalled();
     },
   );
+});
+
+describe('answers that belong to another moment', () => {
+  it('a list answer that arrives after sign-out and a new sign-in is dropped', async () => {
+    const previous = deferred<{ data: Recording[] }>();
+    api.fetchTranscripts.mockReturnValueOnce(previous.promise);
+    const store = signedIn();
+    const running = store.dispatch(fetchRecordings());
+
+    // Signed out and in as someone else while the first answer is on its way.
+    store.dispatch({ type: 'auth/clearToken' });
+    store.dispatch({ type: 'auth/setToken', payload: 'tok-2' });
+    const mine = [recording('b1', '2024-05-01T00:00:00Z')];
+    api.fetchTranscripts.mockResolvedValueOnce({ data: mine });
+    await store.dispatch(fetchRecordings());
+    previous.resolve({ data: [recording('a1', '2024-06-01T00:00:00Z')] });
+    await running;
+
+    expect(store.getState().recording.recordings).toEqual(mine);
+  });
+
+  it('an older list answer arriving after a newer one does not replace it', async () => {
+    const older = deferred<{ data: Recording[] }>();
+    api.fetchTranscripts.mockReturnValueOnce(older.promise);
+    const store = signedIn();
+    const first = store.dispatch(fetchRecordings());
+    const newer = [recording(2, '2024-05-02T00:00:00Z'), recording(1, '2024-05-01T00:00:00Z')];
+    api.fetchTranscripts.mockResolvedValueOnce({ data: newer });
+    await store.dispatch(fetchRecordings());
+    older.resolve({ data: [recording(1, '2024-05-01T00:00:00Z')] });
+    await first;
+
+    expect(store.getState().recording.recordings).toEqual(newer);
+  });
+
+  it('details that arrive after sign-out are not stored', async () => {
+    const answer = deferred<TranscriptionDetails>();
+    api.fetchTranscriptDetails.mockReturnValue(answer.promise);
+    const store = signedIn();
+    const running = store.dispatch(fetchTranscription(1));
+    store.dispatch({ type: 'auth/clearToken' });
+    answer.resolve(details(1));
+    await running;
+
+    expect(store.getState().recording.transcription).toBeNull();
+  });
+});
+
+describe('a deletion the backend refuses', () => {
+  it('puts the row back where it stood and fails', async () => {
+    const list = [
+      recording(3, '2024-05-03T00:00:00Z'),
+      recording(2, '2024-05-02T00:00:00Z'),
+      recording(1, '2024-05-01T00:00:00Z'),
+    ];
+    api.deleteRecording.mockRejectedValue(new ApiError('Network Error'));
+    const store = signedIn({ recordings: list });
+
+    await expect(store.dispatch(deleteRecording(2))).rejects.toThrow('Network Error');
+    expect(store.getState().recording.recordings).toEqual(list);
+  });
+});
+
+describe('a translation asked for one transcription while another is open', () => {
+  it('is not sent', async () => {
+    const store = signedIn({ transcription: details(7) });
+    await expect(store.dispatch(sendTranslation('de', 8))).rejects.toThrow('No transcription');
+    expect(api.sendTranslation).not.toHaveBeenCalled();
+    expect(store.getState().recording.translationLoading).toBe(false);
+  });
 });

@@ -1,7 +1,11 @@
 import { BackendApi } from '../backend';
 import type { Identifier, ProgressCallback, Recording, TranscriptionDetails } from '../backend';
+import { errorMessage, log } from '../platform/log';
 import { hasId, isIdentifier, requireToken, runDetached } from './operationHelpers';
+import { failureText } from './failures';
 import {
+  restoreRecording,
+  setListError,
   setLoading,
   setRecordingLoading,
   setRecordings,
@@ -39,36 +43,76 @@ async function flagged(
   dispatch: (action: UnknownAction) => unknown,
   flag: Flag,
   run: () => Promise<void>,
-  alsoOnFailure: () => void = () => {},
+  alsoOnFailure: (error: unknown) => void = () => {},
 ): Promise<void> {
   dispatch(flag(true));
   try {
     await run();
   } catch (error) {
     dispatch(flag(false));
-    alsoOnFailure();
+    alsoOnFailure(error);
     throw error;
   }
 }
 
+// List answers per store: the number of the last request sent and of the last one applied.
+const listRequests = new WeakMap<object, { sent: number; applied: number }>();
+
 export const fetchRecordings = (): AppThunk => (dispatch, getState) => {
-  return flagged(dispatch, setLoading, async () => {
-    const token = requireToken(getState());
-    const answer = await BackendApi.fetchTranscripts(token);
-    dispatch(setRecordings(sortNewestFirst(answer.data)));
-    dispatch(setLoading(false));
-  });
+  let counts = listRequests.get(getState);
+  if (!counts) {
+    counts = { sent: 0, applied: 0 };
+    listRequests.set(getState, counts);
+  }
+  const tally = counts;
+  const number = ++tally.sent;
+  return flagged(
+    dispatch,
+    setLoading,
+    async () => {
+      const token = requireToken(getState());
+      const answer = await BackendApi.fetchTranscripts(token);
+      // An answer for an earlier sign-in, or older than one already shown, is not the list now.
+      if (getState().auth.jwtToken !== token || number < tally.applied) {
+        dispatch(setLoading(false));
+        return;
+      }
+      tally.applied = number;
+      dispatch(setRecordings(sortNewestFirst(answer.data)));
+      if (getState().recording.listError !== null) dispatch(setListError(null));
+      dispatch(setLoading(false));
+    },
+    (error) => {
+      if (number >= tally.applied) dispatch(setListError(failureText(error)));
+    },
+  );
 };
 
+/** How a transcription request went: sent, and whether the list could be refreshed after it. */
+export interface SendOutcome {
+  listRefreshed: boolean;
+}
+
+/**
+ * A failing list refresh after a successful request does not fail the request: the backend is
+ * transcribing; the outcome says the list is stale.
+ */
 export const sendToTranscription =
-  (id: Identifier): AppThunk =>
-  (dispatch, getState) => {
-    return flagged(dispatch, setLoading, async () => {
+  (id: Identifier): AppThunk<Promise<SendOutcome>> =>
+  async (dispatch, getState) => {
+    let listRefreshed = true;
+    await flagged(dispatch, setLoading, async () => {
       requireToken(getState());
       await BackendApi.sendTranscription(id);
-      await dispatch(fetchRecordings());
+      try {
+        await dispatch(fetchRecordings());
+      } catch (error) {
+        log.warn('Refreshing the list after a transcription request failed', errorMessage(error));
+        listRefreshed = false;
+      }
       dispatch(setLoading(false));
     });
+    return { listRefreshed };
   };
 
 /** `onUploaded` runs once the backend has registered the recording, before it is transcribed. */
@@ -119,8 +163,14 @@ export const fetchTranscription =
       dispatch,
       setLoading,
       async () => {
-        requireToken(getState());
+        const token = requireToken(getState());
         const details = await BackendApi.fetchTranscriptDetails(id);
+        // Signed out (or in as someone else) meanwhile: these details are not theirs.
+        if (getState().auth.jwtToken !== token) {
+          dispatch(setLoading(false));
+          dispatch(setTranslationLoading(false));
+          return;
+        }
         dispatch(setTranscriptionDetails(details));
         dispatch(setLoading(false));
         dispatch(setTranslationLoading(false));
@@ -138,7 +188,7 @@ export const updateRecordingTitle =
       const token = requireToken(state);
       const open = state.recording.transcription;
       const updated = await BackendApi.updateRecording(token, id, title);
-      if (hasId(updated)) {
+      if (hasId(updated) && getState().auth.jwtToken === token) {
         // With nothing open there is only the title to keep; empty contents keep readers safe.
         const renamed = open
           ? { ...open, title }
@@ -153,21 +203,39 @@ export const updateRecordingTitle =
 export const deleteRecording =
   (id: Identifier): AppThunk =>
   (dispatch, getState) => {
-    return flagged(dispatch, setLoading, async () => {
-      // Out of the list at once, before the backend answers.
-      dispatch(startDeleteRecording(id));
-      requireToken(getState());
-      const response = await BackendApi.deleteRecording(id);
-      if (response.status === 200) {
-        await dispatch(fetchRecordings());
-      } else {
-        dispatch(setLoading(false));
-      }
-    });
+    const list = getState().recording.recordings;
+    const index = list.findIndex((entry) => entry.id === id);
+    const removed = index === -1 ? null : list[index];
+    const token = getState().auth.jwtToken;
+    return flagged(
+      dispatch,
+      setLoading,
+      async () => {
+        // Out of the list at once, before the backend answers.
+        dispatch(startDeleteRecording(id));
+        requireToken(getState());
+        const response = await BackendApi.deleteRecording(id);
+        if (response.status === 200) {
+          await dispatch(fetchRecordings()).catch((error: unknown) =>
+            log.warn('Refreshing the list after a deletion failed', errorMessage(error)),
+          );
+          dispatch(setLoading(false));
+        } else {
+          dispatch(setLoading(false));
+        }
+      },
+      // Not deleted: the row comes back where it was (unless the list is another user's now).
+      () => {
+        if (removed && getState().auth.jwtToken === token) {
+          dispatch(restoreRecording({ recording: removed, index }));
+        }
+      },
+    );
   };
 
+/** `forId`: the transcription the user is looking at; a different open one is not translated. */
 export const sendTranslation =
-  (language: string): AppThunk =>
+  (language: string, forId?: Identifier): AppThunk =>
   async (dispatch, getState) => {
     dispatch(setTranslationLoading(true));
     try {
@@ -175,6 +243,9 @@ export const sendTranslation =
       requireToken(state);
       const open = state.recording.transcription;
       if (!hasId(open)) throw new Error('No transcription');
+      if (forId !== undefined && String(open.id) !== String(forId)) {
+        throw new Error('No transcription');
+      }
       const taskId: unknown = await BackendApi.sendTranslation(open.id, language);
       if (isIdentifier(taskId)) {
         dispatch(startTranslation({ transcriptionId: open.id, taskId, language }));

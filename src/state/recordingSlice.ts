@@ -1,6 +1,7 @@
 import { createSelector, createSlice, type PayloadAction } from '@reduxjs/toolkit';
 
 import type { Identifier, Recording, TaskId, TranscriptionDetails } from '../backend/types';
+import type { TextKey } from '../shell/i18n';
 
 /** One translation under way. */
 export interface TranslationTask {
@@ -21,6 +22,10 @@ export interface RecordingState {
   translationLoading: boolean;
   /** A new title is being saved. */
   recordingLoading: boolean;
+  /** Why the last list refresh failed (a text key), until one succeeds. */
+  listError: TextKey | null;
+  /** Translations the backend reported failed, until the screen has told the user. */
+  failedTranslations: TranslationTask[];
 }
 
 export const initialRecordingState: RecordingState = {
@@ -30,6 +35,8 @@ export const initialRecordingState: RecordingState = {
   loading: false,
   translationLoading: false,
   recordingLoading: false,
+  listError: null,
+  failedTranslations: [],
 };
 
 export const recordingSlice = createSlice({
@@ -65,6 +72,29 @@ export const recordingSlice = createSlice({
     resetTranscription(state) {
       state.transcription = null;
     },
+    /** Ends a task whose status says it will never complete. */
+    failTranslationTask(state, action: PayloadAction<TaskId>) {
+      const task = state.ongoingTranslations.find((entry) => entry.taskId === action.payload);
+      if (!task) return;
+      state.ongoingTranslations = state.ongoingTranslations.filter(
+        (entry) => entry.taskId !== action.payload,
+      );
+      state.failedTranslations.push(task);
+    },
+    translationFailureShown(state, action: PayloadAction<TaskId>) {
+      state.failedTranslations = state.failedTranslations.filter(
+        (entry) => entry.taskId !== action.payload,
+      );
+    },
+    setListError(state, action: PayloadAction<TextKey | null>) {
+      state.listError = action.payload;
+    },
+    /** Puts a recording back whose deletion failed, where it stood. */
+    restoreRecording(state, action: PayloadAction<{ recording: Recording; index: number }>) {
+      const { recording, index } = action.payload;
+      if (state.recordings.some((entry) => entry.id === recording.id)) return;
+      state.recordings.splice(Math.min(index, state.recordings.length), 0, recording);
+    },
   },
   selectors: {
     selectRecordings: (recording) => recording.recordings,
@@ -73,6 +103,8 @@ export const recordingSlice = createSlice({
     selectTranslationLoading: (recording) => recording.translationLoading,
     selectRecordingLoading: (recording) => recording.recordingLoading,
     selectOngoingTranslations: (recording) => recording.ongoingTranslations,
+    selectListError: (recording) => recording.listError,
+    selectFailedTranslations: (recording) => recording.failedTranslations,
   },
 });
 
@@ -86,6 +118,10 @@ export const {
   startDeleteRecording,
   removeTranslationTask,
   resetTranscription,
+  setListError,
+  restoreRecording,
+  failTranslationTask,
+  translationFailureShown,
 } = recordingSlice.actions;
 
 export const {
@@ -95,6 +131,8 @@ export const {
   selectTranslationLoading,
   selectRecordingLoading,
   selectOngoingTranslations,
+  selectListError,
+  selectFailedTranslations,
 } = recordingSlice.selectors;
 
 const noLanguages: string[] = [];

@@ -8,12 +8,14 @@ import {
 import { appSlice, initialAppState } from './appSlice';
 import { authSlice, initialAuthState } from './authSlice';
 import { pollingMiddleware } from './pollingMiddleware';
+import { initialOutboxState, outboxSlice } from './outboxSlice';
 import { initialRecordingState, recordingSlice } from './recordingSlice';
 
 const rootReducer = combineReducers({
   auth: authSlice.reducer,
   app: appSlice.reducer,
   recording: recordingSlice.reducer,
+  outbox: outboxSlice.reducer,
 });
 
 export type RootState = ReturnType<typeof rootReducer>;
@@ -29,6 +31,7 @@ export function makeStore(preloadedState: PreloadedState = {}) {
       auth: { ...initialAuthState, ...preloadedState.auth },
       app: { ...initialAppState, ...preloadedState.app },
       recording: { ...initialRecordingState, ...preloadedState.recording },
+      outbox: { ...initialOutboxState, ...preloadedState.outbox },
     },
     middleware: (getDefaultMiddleware) => getDefaultMiddleware().concat(pollingMiddleware),
   });

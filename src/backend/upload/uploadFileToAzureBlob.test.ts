@@ -109,8 +109,10 @@ describe('uploadFileToAzureBlob', () => {
   it('passes on a failed upload URL request, logging "error"', async () => {
     backend().respond({ status: 500, body: { detail: 'down' } });
 
+    // Tagged with its step, so the user is told the upload failed; the cause stays for the log.
     await expect(uploadFileToAzureBlob('/x/rec.m4a', jest.fn(), jest.fn())).rejects.toMatchObject({
-      status: 500,
+      step: 'upload',
+      cause: { status: 500 },
     });
     expect(errors).toHaveBeenCalledWith('error', expect.anything());
   });
@@ -118,9 +120,10 @@ describe('uploadFileToAzureBlob', () => {
   it('fails at once when the conversion fails, asking the backend nothing', async () => {
     converter.failure = new Error('Unsupported audio');
 
-    await expect(uploadFileToAzureBlob('/x/rec.m4a', jest.fn(), jest.fn())).rejects.toThrow(
-      'Unsupported audio',
-    );
+    await expect(uploadFileToAzureBlob('/x/rec.m4a', jest.fn(), jest.fn())).rejects.toMatchObject({
+      step: 'conversion',
+      message: expect.stringContaining('Unsupported audio'),
+    });
     expect(backend().requests).toHaveLength(0);
     expect(errors).not.toHaveBeenCalled();
   });

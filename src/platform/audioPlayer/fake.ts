@@ -129,6 +129,9 @@ export const audioPlayer: AudioPlayerService & {
   async removeCached(name) {
     audioPlayer.files.delete(name);
   },
+  async clearCache() {
+    audioPlayer.files.clear();
+  },
   forget(location) {
     audioPlayer.forgotten.push(location);
   },

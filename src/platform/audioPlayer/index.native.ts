@@ -27,6 +27,7 @@ const cacheDirectory = (): Directory => (Platform.OS === 'ios' ? Paths.document 
 const cacheFile = (name: string) => new File(cacheDirectory(), name);
 // Android's player (Media3) plays OGG/Opus; iOS gets an M4A copy made by the audio module.
 const oggPlaybackExtension = Platform.OS === 'ios' ? 'm4a' : null;
+const cachedAudioPattern = /\.(mp3|ogg|m4a|wav)$/i;
 
 let audioModeSet = false;
 
@@ -168,6 +169,12 @@ export const audioPlayer: AudioPlayerService = {
   },
   // Files stay in the cache directory for the next opening.
   forget: () => {},
+  async clearCache() {
+    // Only the audio files: on iOS the folder is the documents folder, which holds more.
+    for (const entry of cacheDirectory().list()) {
+      if (entry instanceof File && cachedAudioPattern.test(entry.name)) entry.delete();
+    }
+  },
   open: openPlayback,
   // Decoded by the audio module; without it the player draws an even row of bars.
   async loadPeaks(location, count) {

@@ -174,6 +174,11 @@ export const audioPlayer: AudioPlayerService = {
     if (!downloads.delete(location)) return;
     URL.revokeObjectURL(location);
   },
+  // Downloads live in page memory only; at sign-out they are let go.
+  async clearCache() {
+    downloads.forEach((_blob, location) => URL.revokeObjectURL(location));
+    downloads.clear();
+  },
   open: openPlayback,
   async loadPeaks(location, count) {
     if (count <= 0) return null;

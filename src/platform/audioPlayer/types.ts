@@ -61,6 +61,8 @@ export interface AudioPlayerService {
   removeCached(name: string): Promise<void>;
   /** Frees what a location from `download` holds in page memory; files on a phone stay. */
   forget(location: string): void;
+  /** Deletes every cached audio file (at sign-out: they are the previous user's recordings). */
+  clearCache(): Promise<void>;
   /** Opens a local file (in the browser: an address) for playback. */
   open(location: string, options?: OpenOptions): Playback;
   /**

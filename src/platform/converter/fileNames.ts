@@ -75,3 +75,8 @@ export function newOggFileName(now: number = Date.now()): string {
   const random = Math.random().toString(36).slice(2, 10).padEnd(8, '0');
   return `audio-${now}-${random}.ogg`;
 }
+
+/** Whether a file name is one `newOggFileName` gives: a converted copy awaiting upload. */
+export function isConvertedFileName(name: string): boolean {
+  return /^audio-\d+-[a-z0-9]{8}\.ogg$/.test(name);
+}

@@ -184,4 +184,37 @@ export const de: Translations = {
   export_markdown: 'Markdown',
   export_srt: 'Untertitel (SRT)',
   export_vtt: 'Untertitel (WebVTT)',
+
+
+  // Failures and the upload queue
+  error_no_connection: 'Keine Verbindung. Prüfe deine Internetverbindung und versuche es erneut.',
+  error_server: 'Bei uns ist etwas schiefgelaufen. Bitte versuche es gleich noch einmal.',
+  error_refused: 'Die Anfrage wurde abgelehnt. Bitte prüfe deine Eingaben und versuche es erneut.',
+  error_step_conversion: 'Dein Audio konnte nicht für den Upload vorbereitet werden.',
+  error_step_upload: 'Deine Audiodatei konnte nicht hochgeladen werden.',
+  error_step_registration: 'Deine hochgeladene Aufnahme konnte nicht gespeichert werden.',
+  error_kept_on_device: 'Sie bleibt auf diesem Gerät und wird erneut gesendet.',
+  error_list_load: 'Deine Aufnahmen konnten nicht geladen werden.',
+  error_list_refresh_after_send:
+    'Die Transkription wurde gestartet, aber die Liste konnte nicht aktualisiert werden.',
+  error_rename: 'Der neue Titel konnte nicht gespeichert werden.',
+  error_delete: 'Die Aufnahme konnte nicht gelöscht werden.',
+  error_translation:
+    'Die Übersetzung ist fehlgeschlagen. Wähle die Sprache erneut oder eine andere.',
+  error_import: 'Das Video konnte nicht importiert werden.',
+  error_sign_in_incomplete: 'Die Anmeldung wurde nicht abgeschlossen. Bitte versuche es erneut.',
+  error_token_store:
+    'Deine Anmeldung konnte auf diesem Gerät nicht gespeichert werden. Bitte versuche es erneut.',
+  error_token_read: 'Deine Anmeldung konnte auf diesem Gerät nicht gelesen werden.',
+  outbox_waiting: 'Wartet auf Upload',
+  outbox_uploading: 'Wird hochgeladen: {{percent}} %',
+  outbox_failed: 'Upload fehlgeschlagen – zum Wiederholen tippen',
+  outbox_discard_title: 'Diese Aufnahme verwerfen?',
+  outbox_discard_text:
+    'Sie wurde noch nicht hochgeladen. Beim Verwerfen wird sie endgültig von diesem Gerät gelöscht.',
+  button_discard: 'Verwerfen',
+  button_keep: 'Behalten',
+  recorder_close_title: 'Diese Aufnahme behalten?',
+  recorder_close_text:
+    'Sie wurde noch nicht hochgeladen. Behalte sie, um sie später hochzuladen, oder verwirf sie.',
 };

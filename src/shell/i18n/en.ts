@@ -188,6 +188,34 @@ export const en = {
   export_markdown: 'Markdown',
   export_srt: 'Subtitles (SRT)',
   export_vtt: 'Subtitles (WebVTT)',
+
+
+  // Failures and the upload queue
+  error_no_connection: 'No connection. Check your internet connection and try again.',
+  error_server: 'Something went wrong on our side. Please try again in a moment.',
+  error_refused: 'The request was refused. Please check what you entered and try again.',
+  error_step_conversion: 'Your audio could not be prepared for upload.',
+  error_step_upload: 'Your audio file could not be uploaded.',
+  error_step_registration: 'Your uploaded recording could not be saved.',
+  error_kept_on_device: 'It is kept on this device and will be sent again.',
+  error_list_load: 'Your recordings could not be loaded.',
+  error_list_refresh_after_send: 'Transcription started, but the list could not be refreshed.',
+  error_rename: 'The new title could not be saved.',
+  error_delete: 'The recording could not be deleted.',
+  error_translation: 'The translation failed. Choose the language again or pick another one.',
+  error_import: 'The video could not be imported.',
+  error_sign_in_incomplete: 'Signing in did not complete. Please try again.',
+  error_token_store: 'Your sign-in could not be saved on this device. Please try again.',
+  error_token_read: 'Your sign-in could not be read on this device.',
+  outbox_waiting: 'Waiting to upload',
+  outbox_uploading: 'Uploading {{percent}} %',
+  outbox_failed: 'Upload failed — tap to retry',
+  outbox_discard_title: 'Discard this recording?',
+  outbox_discard_text: 'It has not been uploaded. Discarding deletes it from this device for good.',
+  button_discard: 'Discard',
+  button_keep: 'Keep',
+  recorder_close_title: 'Keep this recording?',
+  recorder_close_text: 'It has not been uploaded yet. Keep it to upload it later, or discard it.',
 };
 
 export type TextKey = keyof typeof en;

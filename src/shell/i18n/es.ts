@@ -179,4 +179,35 @@ export const es: Translations = {
   export_markdown: 'Markdown',
   export_srt: 'Subtítulos (SRT)',
   export_vtt: 'Subtítulos (WebVTT)',
+
+
+  // Failures and the upload queue
+  error_no_connection: 'Sin conexión. Comprueba tu conexión a internet e inténtalo de nuevo.',
+  error_server: 'Algo salió mal por nuestra parte. Inténtalo de nuevo en un momento.',
+  error_refused: 'La solicitud fue rechazada. Revisa lo que has introducido e inténtalo de nuevo.',
+  error_step_conversion: 'No se pudo preparar tu audio para subirlo.',
+  error_step_upload: 'No se pudo subir tu archivo de audio.',
+  error_step_registration: 'No se pudo guardar tu grabación subida.',
+  error_kept_on_device: 'Se conserva en este dispositivo y se enviará de nuevo.',
+  error_list_load: 'No se pudieron cargar tus grabaciones.',
+  error_list_refresh_after_send:
+    'La transcripción ha comenzado, pero no se pudo actualizar la lista.',
+  error_rename: 'No se pudo guardar el nuevo título.',
+  error_delete: 'No se pudo eliminar la grabación.',
+  error_translation: 'La traducción ha fallado. Elige de nuevo el idioma o elige otro.',
+  error_import: 'No se pudo importar el vídeo.',
+  error_sign_in_incomplete: 'No se completó el inicio de sesión. Inténtalo de nuevo.',
+  error_token_store:
+    'No se pudo guardar tu inicio de sesión en este dispositivo. Inténtalo de nuevo.',
+  error_token_read: 'No se pudo leer tu inicio de sesión en este dispositivo.',
+  outbox_waiting: 'Esperando para subir',
+  outbox_uploading: 'Subiendo {{percent}} %',
+  outbox_failed: 'Error al subir: toca para reintentar',
+  outbox_discard_title: '¿Descartar esta grabación?',
+  outbox_discard_text:
+    'Todavía no se ha subido. Al descartarla se elimina de este dispositivo para siempre.',
+  button_discard: 'Descartar',
+  button_keep: 'Conservar',
+  recorder_close_title: '¿Conservar esta grabación?',
+  recorder_close_text: 'Todavía no se ha subido. Consérvala para subirla más tarde o descártala.',
 };

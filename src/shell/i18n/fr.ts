@@ -185,4 +185,36 @@ export const fr: Translations = {
   export_markdown: 'Markdown',
   export_srt: 'Sous-titres (SRT)',
   export_vtt: 'Sous-titres (WebVTT)',
+
+
+  // Failures and the upload queue
+  error_no_connection: 'Pas de connexion. Vérifiez votre connexion internet et réessayez.',
+  error_server: 'Un problème est survenu de notre côté. Veuillez réessayer dans un instant.',
+  error_refused: 'La demande a été refusée. Vérifiez ce que vous avez saisi et réessayez.',
+  error_step_conversion: 'Votre audio n’a pas pu être préparé pour l’envoi.',
+  error_step_upload: 'Votre fichier audio n’a pas pu être envoyé.',
+  error_step_registration: 'Votre enregistrement envoyé n’a pas pu être sauvegardé.',
+  error_kept_on_device: 'Il est conservé sur cet appareil et sera renvoyé.',
+  error_list_load: 'Vos enregistrements n’ont pas pu être chargés.',
+  error_list_refresh_after_send:
+    'La transcription a démarré, mais la liste n’a pas pu être actualisée.',
+  error_rename: 'Le nouveau titre n’a pas pu être enregistré.',
+  error_delete: 'L’enregistrement n’a pas pu être supprimé.',
+  error_translation: 'La traduction a échoué. Choisissez à nouveau la langue ou une autre.',
+  error_import: 'La vidéo n’a pas pu être importée.',
+  error_sign_in_incomplete: 'La connexion n’a pas abouti. Veuillez réessayer.',
+  error_token_store:
+    'Votre connexion n’a pas pu être enregistrée sur cet appareil. Veuillez réessayer.',
+  error_token_read: 'Votre connexion n’a pas pu être lue sur cet appareil.',
+  outbox_waiting: 'En attente d’envoi',
+  outbox_uploading: 'Envoi {{percent}} %',
+  outbox_failed: 'Échec de l’envoi — touchez pour réessayer',
+  outbox_discard_title: 'Supprimer cet enregistrement ?',
+  outbox_discard_text:
+    'Il n’a pas encore été envoyé. Le supprimer l’efface définitivement de cet appareil.',
+  button_discard: 'Supprimer',
+  button_keep: 'Garder',
+  recorder_close_title: 'Garder cet enregistrement ?',
+  recorder_close_text:
+    'Il n’a pas encore été envoyé. Gardez-le pour l’envoyer plus tard, ou supprimez-le.',
 };

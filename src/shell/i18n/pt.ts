@@ -180,4 +180,33 @@ export const pt: Translations = {
   export_markdown: 'Markdown',
   export_srt: 'Legendas (SRT)',
   export_vtt: 'Legendas (WebVTT)',
+
+
+  // Failures and the upload queue
+  error_no_connection: 'Sem conexão. Verifique sua conexão com a internet e tente novamente.',
+  error_server: 'Algo deu errado do nosso lado. Tente novamente em instantes.',
+  error_refused: 'A solicitação foi recusada. Verifique o que você digitou e tente novamente.',
+  error_step_conversion: 'Não foi possível preparar seu áudio para o envio.',
+  error_step_upload: 'Não foi possível enviar seu arquivo de áudio.',
+  error_step_registration: 'Não foi possível salvar sua gravação enviada.',
+  error_kept_on_device: 'Ela fica guardada neste dispositivo e será enviada novamente.',
+  error_list_load: 'Não foi possível carregar suas gravações.',
+  error_list_refresh_after_send: 'A transcrição começou, mas não foi possível atualizar a lista.',
+  error_rename: 'Não foi possível salvar o novo título.',
+  error_delete: 'Não foi possível excluir a gravação.',
+  error_translation: 'A tradução falhou. Escolha o idioma novamente ou outro idioma.',
+  error_import: 'Não foi possível importar o vídeo.',
+  error_sign_in_incomplete: 'O login não foi concluído. Tente novamente.',
+  error_token_store: 'Não foi possível salvar seu login neste dispositivo. Tente novamente.',
+  error_token_read: 'Não foi possível ler seu login neste dispositivo.',
+  outbox_waiting: 'Aguardando envio',
+  outbox_uploading: 'Enviando {{percent}} %',
+  outbox_failed: 'Falha no envio — toque para tentar novamente',
+  outbox_discard_title: 'Descartar esta gravação?',
+  outbox_discard_text:
+    'Ela ainda não foi enviada. Descartá-la a exclui deste dispositivo para sempre.',
+  button_discard: 'Descartar',
+  button_keep: 'Manter',
+  recorder_close_title: 'Manter esta gravação?',
+  recorder_close_text: 'Ela ainda não foi enviada. Mantenha-a para enviá-la depois ou descarte-a.',
 };

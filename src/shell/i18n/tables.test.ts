@@ -12,11 +12,15 @@ describe('text tables', () => {
   test.each(languages)('%s has every key, each with a finished text', (_, table) => {
     expect(Object.keys(table).sort()).toEqual(englishKeys);
     // The 127 keys of the text table, the start-up retry's two, nine spoken labels of icon buttons,
-    // the two system permission prompts and sixteen of the player, find and export.
-    expect(englishKeys).toHaveLength(156);
-    for (const text of Object.values(table)) {
+    // the two system permission prompts, sixteen of the player, find and export, and 25
+    // failure and upload-queue texts.
+    expect(englishKeys).toHaveLength(181);
+    for (const [key, text] of Object.entries(table)) {
       expect(text.trim()).not.toBe('');
-      expect(text).not.toMatch(/\{\{|\$t\(/);
+      // Only the upload percentage is filled in; any other placeholder would show as typed.
+      expect(text.replace(key === 'outbox_uploading' ? '{{percent}}' : '', '')).not.toMatch(
+        /\{\{|\$t\(/,
+      );
     }
   });
 

@@ -1,0 +1,5 @@
+/** Tells when the device gets a network connection back. */
+export interface NetworkService {
+  /** Called each time the connection returns after being lost; returns its own unsubscribe. */
+  onReconnect(listener: () => void): () => void;
+}

@@ -1,0 +1,9 @@
+import type { OutboxStoreService } from './types';
+
+export declare const outboxStore: OutboxStoreService;
+export type {
+  NewStoredRecording,
+  OutboxStoreService,
+  StoredRecording,
+  UploadedBlob,
+} from './types';

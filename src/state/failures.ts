@@ -1,0 +1,34 @@
+import { isApiError } from '../backend/ApiError';
+import { isUploadStepError, type UploadStep } from '../backend/upload/UploadStepError';
+import type { TextKey } from '../shell/i18n';
+
+export {
+  isUploadStepError,
+  UploadStepError,
+  type UploadStep,
+} from '../backend/upload/UploadStepError';
+
+export const uploadStepText: Record<UploadStep, TextKey> = {
+  conversion: 'error_step_conversion',
+  upload: 'error_step_upload',
+  registration: 'error_step_registration',
+};
+
+/**
+ * What the user is told about a failed backend call, in place of the client's own words
+ * ("Network Error", "Request failed with status code 400"): no connection, a server fault, or a
+ * refused request. The raw failure belongs in the log.
+ */
+export function failureText(error: unknown): TextKey {
+  if (isUploadStepError(error)) return uploadStepText[error.step];
+  if (isApiError(error)) {
+    if (error.status === undefined) return 'error_no_connection';
+    return error.status >= 500 ? 'error_server' : 'error_refused';
+  }
+  const status = /status code:? (\d{3})/i.exec(error instanceof Error ? error.message : '');
+  if (status) return Number(status[1]) >= 500 ? 'error_server' : 'error_refused';
+  if (error instanceof TypeError || /network|fetch|timeout|offline/i.test(String(error))) {
+    return 'error_no_connection';
+  }
+  return 'error_server';
+}
