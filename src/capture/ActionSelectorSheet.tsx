@@ -1,4 +1,8 @@
-import { BottomSheetModal, BottomSheetView } from '@gorhom/bottom-sheet';
+import {
+  BottomSheetModal,
+  BottomSheetView,
+  type BottomSheetBackdropProps,
+} from '@gorhom/bottom-sheet';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -54,10 +58,34 @@ export function ActionSelectorSheet() {
     sheetRef.current?.present();
   }, []);
 
-  const handle: SheetHandle = useMemo(() => ({ close: () => sheetRef.current?.dismiss() }), []);
+  // A content with unsent work (a running recording) asks before the sheet may close.
+  const guardRef = useRef<(() => void) | null>(null);
+  const [guarded, setGuarded] = useState(false);
+  const handle: SheetHandle = useMemo(
+    () => ({
+      close: () => sheetRef.current?.dismiss(),
+      setCloseGuard: (guard) => {
+        guardRef.current = guard;
+        setGuarded(guard !== null);
+      },
+    }),
+    [],
+  );
+  const requestClose = useCallback(() => {
+    if (guardRef.current) guardRef.current();
+    else sheetRef.current?.dismiss();
+  }, []);
+  const backdrop = useCallback(
+    (props: BottomSheetBackdropProps) => (
+      <SheetBackdrop {...props} pressBehavior="none" onPress={requestClose} />
+    ),
+    [requestClose],
+  );
 
   const handleDismiss = useCallback(() => {
     presentedRef.current = false;
+    guardRef.current = null;
+    setGuarded(false);
     setPresented(false);
     setMode('chooser');
   }, []);
@@ -140,9 +168,9 @@ export function ActionSelectorSheet() {
         ref={sheetRef}
         snapPoints={snapPoints}
         enableDynamicSizing={false}
-        enablePanDownToClose
+        enablePanDownToClose={!guarded}
         onDismiss={handleDismiss}
-        backdropComponent={SheetBackdrop}
+        backdropComponent={backdrop}
         backgroundStyle={sheetStyles.surface}
         handleIndicatorStyle={sheetStyles.handle}
         keyboardBehavior="interactive"

@@ -7,7 +7,8 @@ import { alerts } from '../platform/alerts/fake';
 import { analytics } from '../platform/analytics/fake';
 import { locale } from '../platform/locale/fake';
 import { permissions } from '../platform/permissions/fake';
-import { recorder } from '../platform/recorder/fake';
+import { recorder, RecorderStopError } from '../platform/recorder/fake';
+import { UploadStepError } from '../backend/upload/UploadStepError';
 import { setupLocalisation, tables } from '../shell/i18n';
 import { recordingActions } from '../state';
 import { completeColor } from './ProgressBar';
@@ -33,7 +34,7 @@ const time = () => screen.getByTestId('recorder-time');
 const events = () => analytics.events().map((e) => e.event);
 
 function renderRecorder(loading = false) {
-  const sheet = { close: jest.fn() };
+  const sheet = { close: jest.fn(), setCloseGuard: jest.fn() };
   const utils = renderWithStore(<RecorderSheet sheet={sheet} />, { recording: { loading } });
   return { sheet, ...utils };
 }
@@ -148,21 +149,49 @@ describe('pause, continue and finish', () => {
     expect(events()).toEqual(['Start Recording', 'Finish Recording']);
   });
 
-  it.each([
-    { failing: 'pause', after: 'recorder-resume', tracked: [] },
-    { failing: 'stop', after: 'recorder-pause', tracked: [] },
-  ] as const)('a failing $failing leaves $after and tracks nothing', async ({ failing, after }) => {
+  it('a failing pause leaves Continue and tracks nothing', async () => {
     renderRecorder();
     await recordFor(1_000);
-    recorder.failures[failing] = new Error('recorder gone');
+    recorder.failures.pause = new Error('recorder gone');
     analytics.reset();
 
-    await press(failing === 'pause' ? 'recorder-pause' : 'recorder-finish');
+    await press('recorder-pause');
 
-    expect(screen.getByTestId(after)).toBeOnTheScreen();
+    expect(screen.getByTestId('recorder-resume')).toBeOnTheScreen();
     expect(events()).toEqual([]);
     expect(alerts.shown).toEqual([]);
   });
+
+  it.each([
+    {
+      written: 'file:///cache/partial.m4a',
+      shows: 'recorder-upload',
+      alert: [],
+    },
+    {
+      written: null,
+      shows: 'recorder-start',
+      alert: [{ title: en.error, message: en.error_recorder_stop }],
+    },
+  ])(
+    'a failing stop that left $written frees the recorder and shows $shows',
+    async ({ written, shows, alert }) => {
+      renderRecorder();
+      await recordFor(1_000);
+      recorder.failures.stop = new RecorderStopError('encoder died', written);
+
+      await press('recorder-finish');
+
+      expect(screen.getByTestId(shows)).toBeEnabled();
+      expect(alerts.shown).toEqual(alert);
+      // Usable again at once: a new recording can start, or the written part can go up.
+      if (!written) {
+        recorder.failures = {};
+        await press('recorder-start');
+        expect(screen.getByTestId('recorder-pause')).toBeOnTheScreen();
+      }
+    },
+  );
 
   it("adopts the recorder's reported state once time has run, not before", async () => {
     renderRecorder();
@@ -257,13 +286,15 @@ describe('upload', () => {
     expect(store.getState().recording.loading).toBe(true);
   });
 
-  it('a failed upload shows the alert and gives the button back', async () => {
+  it('a failed upload says which step failed and gives the button back', async () => {
     const { sheet } = await stoppedRecorder();
-    api.sendRecording.mockRejectedValue(new Error('Upload failed with status code: 500'));
+    api.sendRecording.mockRejectedValue(
+      new UploadStepError('upload', new Error('Upload failed with status code: 500')),
+    );
 
     await press('recorder-upload');
 
-    expect(alerts.shown).toEqual([{ title: en.error, message: en.error_upload_failed }]);
+    expect(alerts.shown).toEqual([{ title: en.error, message: en.error_step_upload }]);
     expect(screen.getByTestId('recorder-upload')).toBeEnabled();
     expect(screen.queryByTestId('progress-upload')).toBeNull();
     expect(sheet.close).not.toHaveBeenCalled();

@@ -1,12 +1,20 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { alerts } from '../platform/alerts';
 import { analytics } from '../platform/analytics';
+import { localFiles } from '../platform/localFiles';
 import { errorMessage, log } from '../platform/log';
 import { permissions } from '../platform/permissions';
-import { recorder, type RecorderState } from '../platform/recorder';
+import { recorder, RecorderStopError, type RecorderState } from '../platform/recorder';
 import { useTranslation } from '../shell/i18n';
-import { selectLoading, useAppSelector } from '../state';
+import {
+  keepRecording,
+  selectLoading,
+  useAppDispatch,
+  useAppSelector,
+  useAppStore,
+} from '../state';
 import { Button, Text } from '../ui/controls';
 import { Pause, Play, Record, Stop } from '../ui/icons';
 import { colors, fontSizes, space } from '../ui/theme';
@@ -36,6 +44,8 @@ export interface RecorderSheetProps {
 /** Records with pause and continue, then uploads the file under the title the user keeps. */
 export function RecorderSheet({ sheet }: RecorderSheetProps) {
   const { t } = useTranslation();
+  const dispatch = useAppDispatch();
+  const store = useAppStore();
   const loading = useAppSelector(selectLoading);
   const [state, setState] = useState<RecorderSheetState>('IDLE');
   const [title, setTitle] = useState(() => defaultTitle(t('title_prefix')));
@@ -52,6 +62,12 @@ export function RecorderSheet({ sheet }: RecorderSheetProps) {
   const mounted = useRef(true);
   // One recorder call at a time: a second press while one is under way is dropped.
   const busy = useRef(false);
+  // Set once the recording is kept on the device or discarded: nothing is left to guard then.
+  const settled = useRef(false);
+  const latest = useRef({ title, fileLocation });
+  useEffect(() => {
+    latest.current = { title, fileLocation };
+  }, [title, fileLocation]);
 
   // The ticker: counts only while recording, continuing from where the last stretch stopped.
   useEffect(() => {
@@ -76,12 +92,94 @@ export function RecorderSheet({ sheet }: RecorderSheetProps) {
     return () => {
       mounted.current = false;
       unsubscribe();
-      // Leaving the sheet frees the microphone; an unfinished recording is not kept.
-      if (stateNow.current === 'RECORDING' || stateNow.current === 'PAUSED') {
-        void recorder.discard();
-      }
+      // Torn down without being asked (another file shared into the app, say): what was
+      // recorded goes to the device's upload queue rather than being lost.
+      if (!settled.current) void keepInBackground();
     };
+    // The recorder, the store and the latest texts are read at tear-down through refs.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  /** Stops if need be and keeps the recording on the device; resolves with whether it did. */
+  const keep = useCallback(async (): Promise<boolean> => {
+    let location = latest.current.fileLocation;
+    if (stateNow.current === 'RECORDING' || stateNow.current === 'PAUSED') {
+      try {
+        location = await recorder.stop();
+      } catch (error) {
+        location = error instanceof RecorderStopError ? (error.location ?? '') : '';
+        log.warn('Stopping the recorder to keep the recording failed', errorMessage(error));
+      }
+    }
+    if (!location) return false;
+    if (mounted.current && location !== latest.current.fileLocation) {
+      // Stopped now: should keeping fail, the sheet still holds the file for an upload.
+      setFileLocation(location);
+      setState('STOPPED');
+    }
+    settled.current = true;
+    const seconds = elapsed.current > 0 ? elapsed.current / 1000 : null;
+    try {
+      await dispatch(keepRecording(location, latest.current.title, seconds));
+      return true;
+    } catch (error) {
+      settled.current = false;
+      log.warn('Keeping the recording failed', errorMessage(error));
+      return false;
+    }
+  }, [dispatch]);
+
+  const keepInBackground = useCallback(async () => {
+    if (stateNow.current === 'IDLE') return;
+    // Without a signed-in user there is nobody to keep it for (the sheet goes at sign-out).
+    if (!store.getState().auth.user) {
+      await recorder.discard();
+      return;
+    }
+    if (!(await keep())) await recorder.discard();
+  }, [keep, store]);
+
+  const discard = useCallback(async () => {
+    settled.current = true;
+    if (stateNow.current === 'RECORDING' || stateNow.current === 'PAUSED') {
+      await recorder.discard();
+    } else if (latest.current.fileLocation) {
+      await localFiles
+        .remove(latest.current.fileLocation)
+        .catch((error: unknown) => log.warn('Deleting the recording failed', errorMessage(error)));
+    }
+  }, []);
+
+  // Closing while recording, or with a recording not yet handed over, asks first.
+  const unsent = state === 'RECORDING' || state === 'PAUSED' || (state === 'STOPPED' && !loading);
+  useEffect(() => {
+    if (!unsent || settled.current) {
+      sheet.setCloseGuard(null);
+      return;
+    }
+    sheet.setCloseGuard(() =>
+      alerts.alert(t('recorder_close_title'), t('recorder_close_text'), [
+        { text: t('button_cancel'), style: 'cancel' },
+        {
+          text: t('button_discard'),
+          style: 'destructive',
+          onPress: () => {
+            void discard().finally(() => sheet.close());
+          },
+        },
+        {
+          text: t('button_keep'),
+          onPress: () => {
+            void keep().then((kept) => {
+              if (kept) sheet.close();
+              else alerts.alert(t('error'), t('error_keep_failed'));
+            });
+          },
+        },
+      ]),
+    );
+    return () => sheet.setCloseGuard(null);
+  }, [unsent, sheet, t, keep, discard]);
 
   const runRecorder = useCallback(async (operation: () => Promise<void>) => {
     if (busy.current) return;
@@ -131,13 +229,38 @@ export function RecorderSheet({ sheet }: RecorderSheetProps) {
 
   const finish = () =>
     runRecorder(async () => {
-      const location = await recorder.stop();
+      let location: string;
+      try {
+        location = await recorder.stop();
+      } catch (error) {
+        // The recorder is free again; whatever it wrote stays for the user to upload.
+        const partial = error instanceof RecorderStopError ? error.location : null;
+        log.warn('Stopping the recorder failed', errorMessage(error));
+        if (partial) {
+          setFileLocation(partial);
+          setState('STOPPED');
+        } else {
+          settled.current = true;
+          setState('IDLE');
+          alerts.alert(t('error'), t('error_recorder_stop'));
+        }
+        return;
+      }
       setFileLocation(location);
       setState('STOPPED');
       analytics.track('Finish Recording');
     });
 
-  const upload = () => uploadRecording(fileLocation, title);
+  const upload = () =>
+    uploadRecording(
+      fileLocation,
+      title,
+      elapsed.current > 0 ? elapsed.current / 1000 : null,
+      () => {
+        settled.current = true;
+        sheet.setCloseGuard(null);
+      },
+    );
 
   return (
     <View style={styles.column}>

@@ -3,6 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
 import { BackendApi } from '../backend';
+import { UploadStepError } from '../backend/upload/UploadStepError';
 import { alerts } from '../platform/alerts/fake';
 import { tables } from '../shell/i18n';
 import { UploadSheet } from './UploadSheet';
@@ -14,7 +15,7 @@ jest.mock('../backend', () =>
 
 const api = jest.mocked(BackendApi);
 const en = tables.en;
-const sheet = { close: jest.fn() };
+const sheet = { close: jest.fn(), setCloseGuard: jest.fn() };
 
 async function upload() {
   await act(async () => {
@@ -80,13 +81,20 @@ it('is read-only with both bars while busy', async () => {
   expect(screen.getByTestId('progress-upload')).toHaveAccessibleName(en.progress_title_waiting);
 });
 
-it('a failed upload alerts and gives the button back; the sheet stays', async () => {
-  api.sendRecording.mockRejectedValue(new Error('No upload URL'));
-  renderWithStore(<UploadSheet location="/cache/a.mp3" sheet={sheet} />);
+it.each([
+  ['conversion', en.error_step_conversion],
+  ['upload', en.error_step_upload],
+  ['registration', en.error_step_registration],
+] as const)(
+  'a failed %s says so, gives the button back; the sheet stays',
+  async (step, message) => {
+    api.sendRecording.mockRejectedValue(new UploadStepError(step, new Error('No upload URL')));
+    renderWithStore(<UploadSheet location="/cache/a.mp3" sheet={sheet} />);
 
-  await upload();
+    await upload();
 
-  expect(alerts.shown).toEqual([{ title: en.error, message: en.error_upload_failed }]);
-  expect(screen.getByTestId('upload-submit')).toBeEnabled();
-  expect(sheet.close).not.toHaveBeenCalled();
-});
+    expect(alerts.shown).toEqual([{ title: en.error, message }]);
+    expect(screen.getByTestId('upload-submit')).toBeEnabled();
+    expect(sheet.close).not.toHaveBeenCalled();
+  },
+);

@@ -14,7 +14,7 @@ jest.mock('../backend', () =>
 
 const api = jest.mocked(BackendApi);
 const en = tables.en;
-const sheet = { close: jest.fn() };
+const sheet = { close: jest.fn(), setCloseGuard: jest.fn() };
 
 const settle = () =>
   act(async () => {

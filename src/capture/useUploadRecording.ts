@@ -1,20 +1,27 @@
 import { alerts } from '../platform/alerts';
 import { errorMessage, log } from '../platform/log';
 import { useTranslation } from '../shell/i18n';
-import { sendRecording, useAppDispatch } from '../state';
+import {
+  failureText,
+  keepRecording,
+  sendOutboxEntry,
+  sendRecording,
+  useAppDispatch,
+} from '../state';
 import type { SheetHandle } from './SheetHandle';
 import { useUploadProgress } from './useUploadProgress';
 
 /**
- * Sends a local file as a new recording: the two bars follow the conversion and the upload, and
- * the sheet closes as soon as the backend holds the recording.
+ * Sends a local file as a new recording. It is kept on the device first, so nothing is lost when
+ * a step fails or the sheet closes: the two bars follow the conversion and the upload, the sheet
+ * closes as soon as the backend holds the recording, and a failure says which step failed.
  */
 export function useUploadRecording(sheet: SheetHandle) {
   const { t } = useTranslation();
   const dispatch = useAppDispatch();
   const progress = useUploadProgress();
 
-  const upload = async (fileLocation: string, title: string) => {
+  const sendDirectly = async (fileLocation: string, title: string) => {
     let registered = false;
     try {
       await dispatch(
@@ -32,7 +39,45 @@ export function useUploadRecording(sheet: SheetHandle) {
     } catch (error) {
       log.warn('Sending the recording failed', errorMessage(error));
       // Once registered, the recording is in the list and can be sent to transcription from there.
-      if (!registered) alerts.alert(t('error'), t('error_upload_failed'));
+      if (!registered) alerts.alert(t('error'), t(failureText(error)));
+    }
+  };
+
+  /** `onKept` runs once the file is safe on the device. */
+  const upload = async (
+    fileLocation: string,
+    title: string,
+    duration: number | null = null,
+    onKept?: () => void,
+  ) => {
+    let id: string;
+    try {
+      id = await dispatch(keepRecording(fileLocation, title, duration));
+    } catch (error) {
+      // No lasting storage to be had (a private browser window, a full disk): send it as it is.
+      log.warn('Keeping the recording on the device failed', errorMessage(error));
+      await sendDirectly(fileLocation, title);
+      return;
+    }
+    onKept?.();
+    let registered = false;
+    try {
+      await dispatch(
+        sendOutboxEntry(id, {
+          interactive: true,
+          onConversionProgress: progress.onConversionProgress,
+          onUploadProgress: progress.onUploadProgress,
+          onUploaded: () => {
+            registered = true;
+            sheet.close();
+          },
+        }),
+      );
+    } catch (error) {
+      if (registered) return;
+      // Kept: the list shows it with a retry, and it is sent again by itself.
+      alerts.alert(t('error'), `${t(failureText(error))} ${t('error_kept_on_device')}`);
+      sheet.close();
     }
   };
 

@@ -1,4 +1,10 @@
-import type { RecorderListener, RecorderService, RecorderState, StartOptions } from './types';
+import {
+  RecorderStopError,
+  type RecorderListener,
+  type RecorderService,
+  type RecorderState,
+  type StartOptions,
+} from './types';
 
 type Operation = 'start' | 'pause' | 'resume' | 'stop' | 'discard';
 
@@ -64,3 +70,5 @@ function run(operation: Operation) {
   const failure = recorder.failures[operation];
   if (failure) throw failure;
 }
+
+export { RecorderStopError };

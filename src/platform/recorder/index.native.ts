@@ -8,7 +8,7 @@ import {
 
 import { log } from '../log';
 import { amplitudeOfDecibels, createListeners } from './listeners';
-import type { RecorderService } from './types';
+import { RecorderStopError, type RecorderService } from './types';
 
 export type { RecorderListener, RecorderService, RecorderState, StartOptions } from './types';
 
@@ -49,6 +49,12 @@ async function close(): Promise<string | null> {
   try {
     await active.stop();
     return active.uri;
+  } catch (error) {
+    // Freed below all the same; what was written so far stays for the user.
+    throw new RecorderStopError(
+      error instanceof Error ? error.message : String(error),
+      active.uri ?? null,
+    );
   } finally {
     active.release();
     // Back to playback routing (the speaker on iOS) once the microphone is free.
@@ -115,3 +121,5 @@ export const recorder: RecorderService = {
   elapsedMs: () => (open ? open.getStatus().durationMillis : 0),
   subscribe: listeners.subscribe,
 };
+
+export { RecorderStopError };

@@ -1,7 +1,7 @@
 import { locationWithFileName } from '../converter/fileNames';
 import { log } from '../log';
 import { createListeners } from './listeners';
-import type { RecorderService } from './types';
+import { RecorderStopError, type RecorderService } from './types';
 
 // What the browser can write, best first; the converter reads each of them.
 const containers = [
@@ -129,8 +129,22 @@ export const recorder: RecorderService = {
     const stopped = new Promise<void>((resolve) =>
       current.media.addEventListener('stop', () => resolve(), { once: true }),
     );
-    current.media.stop();
-    await stopped;
+    try {
+      current.media.stop();
+      await stopped;
+    } catch (error) {
+      release(current);
+      // What was recorded up to the failure is in the chunks already delivered.
+      const partial = current.chunks.length
+        ? URL.createObjectURL(new Blob(current.chunks, { type: current.media.mimeType }))
+        : null;
+      listeners.state('stopped');
+      throw new RecorderStopError(
+        error instanceof Error ? error.message : String(error),
+        partial &&
+          locationWithFileName(partial, `recording-${Date.now()}.${current.extension}`),
+      );
+    }
     release(current);
     const blob = new Blob(current.chunks, { type: current.media.mimeType || 'audio/webm' });
     const name = `recording-${Date.now()}.${current.extension}`;
@@ -147,3 +161,5 @@ export const recorder: RecorderService = {
   elapsedMs: () => (session ? elapsedOf(session) : 0),
   subscribe: listeners.subscribe,
 };
+
+export { RecorderStopError };

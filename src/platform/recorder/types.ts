@@ -1,3 +1,17 @@
+/**
+ * A `stop` that failed. The recorder is freed all the same; `location` is the file written up to
+ * then, if the platform left one, so the user keeps what was recorded.
+ */
+export class RecorderStopError extends Error {
+  readonly location: string | null;
+
+  constructor(message: string, location: string | null) {
+    super(message);
+    this.name = 'RecorderStopError';
+    this.location = location;
+  }
+}
+
 /** What the recorder reports whenever its own state changes. */
 export type RecorderState = 'recording' | 'paused' | 'stopped';
 
@@ -22,7 +36,10 @@ export interface RecorderService {
   /** Pauses the open recording; the file goes on with `resume`. */
   pause(): Promise<void>;
   resume(): Promise<void>;
-  /** Ends the recording and returns the location of the file written (a cache file on phones). */
+  /**
+   * Ends the recording and returns the location of the file written (a cache file on phones).
+   * Fails with `RecorderStopError`, the microphone freed.
+   */
   stop(): Promise<string>;
   /** Ends any open recording and frees the microphone without keeping the file. */
   discard(): Promise<void>;

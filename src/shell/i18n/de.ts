@@ -217,4 +217,6 @@ export const de: Translations = {
   recorder_close_title: 'Diese Aufnahme behalten?',
   recorder_close_text:
     'Sie wurde noch nicht hochgeladen. Behalte sie, um sie später hochzuladen, oder verwirf sie.',
+  error_keep_failed: 'Die Aufnahme konnte auf diesem Gerät nicht behalten werden.',
+  error_recorder_stop: 'Die Aufnahme konnte nicht abgeschlossen werden.',
 };

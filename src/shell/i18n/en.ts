@@ -216,6 +216,8 @@ export const en = {
   button_keep: 'Keep',
   recorder_close_title: 'Keep this recording?',
   recorder_close_text: 'It has not been uploaded yet. Keep it to upload it later, or discard it.',
+  error_keep_failed: 'The recording could not be kept on this device.',
+  error_recorder_stop: 'The recording could not be finished.',
 };
 
 export type TextKey = keyof typeof en;

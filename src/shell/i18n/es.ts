@@ -210,4 +210,6 @@ export const es: Translations = {
   button_keep: 'Conservar',
   recorder_close_title: '¿Conservar esta grabación?',
   recorder_close_text: 'Todavía no se ha subido. Consérvala para subirla más tarde o descártala.',
+  error_keep_failed: 'No se pudo conservar la grabación en este dispositivo.',
+  error_recorder_stop: 'No se pudo terminar la grabación.',
 };

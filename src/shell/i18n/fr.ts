@@ -217,4 +217,6 @@ export const fr: Translations = {
   recorder_close_title: 'Garder cet enregistrement ?',
   recorder_close_text:
     'Il n’a pas encore été envoyé. Gardez-le pour l’envoyer plus tard, ou supprimez-le.',
+  error_keep_failed: 'L’enregistrement n’a pas pu être conservé sur cet appareil.',
+  error_recorder_stop: 'L’enregistrement n’a pas pu être terminé.',
 };

@@ -209,4 +209,6 @@ export const pt: Translations = {
   button_keep: 'Manter',
   recorder_close_title: 'Manter esta gravação?',
   recorder_close_text: 'Ela ainda não foi enviada. Mantenha-a para enviá-la depois ou descarte-a.',
+  error_keep_failed: 'Não foi possível guardar a gravação neste dispositivo.',
+  error_recorder_stop: 'Não foi possível concluir a gravação.',
 };

@@ -206,4 +206,6 @@ export const tr: Translations = {
   button_keep: 'Sakla',
   recorder_close_title: 'Bu kayıt saklansın mı?',
   recorder_close_text: 'Henüz yüklenmedi. Daha sonra yüklemek için sakla ya da sil.',
+  error_keep_failed: 'Kayıt bu cihazda saklanamadı.',
+  error_recorder_stop: 'Kayıt tamamlanamadı.',
 };
