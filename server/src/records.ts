@@ -27,6 +27,7 @@ export interface RecordingRecord {
   duration_seconds?: number;
   signed_url?: string;
   youtube_url?: string;
+  error?: string;
 }
 
 export interface ContentRecord {
@@ -63,6 +64,8 @@ export function toRecording(row: RecordingRow, blobs: BlobStore, dueWithinMs = 0
   if (row.blob_name)
     record.signed_url = blobs.readUrl(row.blob_name, readUrlMinutes, dueWithinMs).url;
   if (row.youtube_url) record.youtube_url = row.youtube_url;
+  // Why it failed, so the app can tell the user rather than show a bare failed state.
+  if (row.status === 'FAILED' && row.error) record.error = row.error;
   return record;
 }
 

@@ -65,6 +65,7 @@ export function RecorderSheet({ sheet }: RecorderSheetProps) {
   // Set once the recording is kept on the device or discarded: nothing is left to guard then.
   const settled = useRef(false);
   const latest = useRef({ title, fileLocation });
+  const tearDown = useRef<() => Promise<void>>(async () => {});
   useEffect(() => {
     latest.current = { title, fileLocation };
   }, [title, fileLocation]);
@@ -94,10 +95,8 @@ export function RecorderSheet({ sheet }: RecorderSheetProps) {
       unsubscribe();
       // Torn down without being asked (another file shared into the app, say): what was
       // recorded goes to the device's upload queue rather than being lost.
-      if (!settled.current) void keepInBackground();
+      if (!settled.current) void tearDown.current();
     };
-    // The recorder, the store and the latest texts are read at tear-down through refs.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   /** Stops if need be and keeps the recording on the device; resolves with whether it did. */
@@ -138,6 +137,9 @@ export function RecorderSheet({ sheet }: RecorderSheetProps) {
     }
     if (!(await keep())) await recorder.discard();
   }, [keep, store]);
+  useEffect(() => {
+    tearDown.current = keepInBackground;
+  }, [keepInBackground]);
 
   const discard = useCallback(async () => {
     settled.current = true;

@@ -9,7 +9,9 @@ import { push, type PushMessage } from '../platform/push';
 import { useTranslation } from '../shell/i18n';
 import {
   fetchRecordings,
+  selectListError,
   selectLoading,
+  selectOutboxItems,
   selectRecordings,
   selectUser,
   setEmailConsent,
@@ -20,6 +22,8 @@ import { Spinner } from '../ui/controls';
 import { colors, space } from '../ui/theme';
 import { EmptyRecordingsHint } from './EmptyRecordingsHint';
 import { filterByTitle } from './filterByTitle';
+import { OutboxSection } from './OutboxSection';
+import { RecordingsLoadError } from './RecordingsLoadError';
 import { RecordingsList } from './RecordingsList';
 import { RefreshButton } from './RefreshButton';
 import { SearchInput } from './SearchInput';
@@ -39,6 +43,8 @@ export function RecordingsScreen() {
   const navigation = useNavigation();
   const recordings = useAppSelector(selectRecordings);
   const loading = useAppSelector(selectLoading);
+  const listError = useAppSelector(selectListError);
+  const hasKept = useAppSelector(selectOutboxItems).length > 0;
   const user = useAppSelector(selectUser);
   const [search, setSearch] = useState('');
   const [consentShown, setConsentShown] = useState(() => user?.email_consent === null);
@@ -105,6 +111,7 @@ export function RecordingsScreen() {
   return (
     <View style={styles.screen} testID="recordings-screen">
       <SearchInput value={search} onChangeText={setSearch} style={styles.search} />
+      <OutboxSection />
       {recordings.length > 0 ? (
         <RecordingsList recordings={visible} refreshing={loading} onRefresh={refresh} />
       ) : loading ? (
@@ -112,7 +119,9 @@ export function RecordingsScreen() {
         <View style={styles.loading}>
           <Spinner size={32} accessibilityLabel={t('button_refresh')} testID="recordings-loading" />
         </View>
-      ) : (
+      ) : listError ? (
+        <RecordingsLoadError reason={listError} onRetry={refresh} />
+      ) : hasKept ? null : (
         <EmptyRecordingsHint />
       )}
       <ConsentSheet

@@ -1,7 +1,13 @@
 import type { Identifier } from '../backend/types';
 import { alerts } from '../platform/alerts';
 import { useTranslation } from '../shell/i18n';
-import { selectLoading, sendToTranscription, useAppDispatch, useAppSelector } from '../state';
+import {
+  failureText,
+  selectLoading,
+  sendToTranscription,
+  useAppDispatch,
+  useAppSelector,
+} from '../state';
 import {
   Button,
   Dialog,
@@ -12,10 +18,12 @@ import {
   DialogTitle,
   Text,
 } from '../ui/controls';
-import { errorMessage } from '../platform/log';
+import { errorMessage, log } from '../platform/log';
 
 export type StartTranscriptionDialogProps = {
   id: Identifier;
+  /** Set for a recording whose transcription or import failed: why, as the backend said it. */
+  failure?: { reason: string | null; youtube: boolean };
   onClose: () => void;
 };
 
@@ -23,7 +31,7 @@ export type StartTranscriptionDialogProps = {
  * Offers to transcribe a recording. Mounted only while open, so rows hold no store subscription
  * and are not redrawn when the section's busy flag changes.
  */
-export function StartTranscriptionDialog({ id, onClose }: StartTranscriptionDialogProps) {
+export function StartTranscriptionDialog({ id, failure, onClose }: StartTranscriptionDialogProps) {
   const { t } = useTranslation();
   const dispatch = useAppDispatch();
   // Any recordings operation (a refresh from a push message, say) disables both buttons.
@@ -31,9 +39,14 @@ export function StartTranscriptionDialog({ id, onClose }: StartTranscriptionDial
 
   const send = async () => {
     try {
-      await dispatch(sendToTranscription(id));
+      const { listRefreshed } = await dispatch(sendToTranscription(id));
+      // Sent all the same: only the list is behind, which a refresh fixes.
+      if (!listRefreshed) {
+        alerts.alert(t('dialog_transcription_title'), t('error_list_refresh_after_send'));
+      }
     } catch (error) {
-      alerts.alert(t('error'), errorMessage(error));
+      log.warn('Requesting the transcription failed', errorMessage(error));
+      alerts.alert(t('error'), t(failureText(error)));
     }
     onClose();
   };
@@ -42,8 +55,20 @@ export function StartTranscriptionDialog({ id, onClose }: StartTranscriptionDial
     <Dialog open onOpenChange={(open) => !open && onClose()}>
       <DialogContent testID="start-transcription-dialog" closeLabel={t('button_close')}>
         <DialogHeader>
-          <DialogTitle>{t('dialog_transcription_title')}</DialogTitle>
-          <DialogDescription>{t('dialog_transcription_description')}</DialogDescription>
+          {failure ? (
+            <>
+              <DialogTitle>{t('error')}</DialogTitle>
+              <DialogDescription testID="start-transcription-reason">
+                {failure.reason ||
+                  (failure.youtube ? t('error_import') : t('dialog_transcription_description'))}
+              </DialogDescription>
+            </>
+          ) : (
+            <>
+              <DialogTitle>{t('dialog_transcription_title')}</DialogTitle>
+              <DialogDescription>{t('dialog_transcription_description')}</DialogDescription>
+            </>
+          )}
         </DialogHeader>
         <DialogFooter>
           <Button
@@ -55,7 +80,7 @@ export function StartTranscriptionDialog({ id, onClose }: StartTranscriptionDial
             <Text>{t('button_cancel')}</Text>
           </Button>
           <Button disabled={loading} onPress={send} testID="start-transcription-send">
-            <Text>{t('button_send')}</Text>
+            <Text>{failure ? t('button_retry') : t('button_send')}</Text>
           </Button>
         </DialogFooter>
       </DialogContent>

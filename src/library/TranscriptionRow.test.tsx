@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 import ReanimatedSwipeable from 'react-native-gesture-handler/ReanimatedSwipeable';
 
 import { BackendApi } from '../backend';
+import { ApiError } from '../backend/ApiError';
 import type { Recording } from '../backend/types';
 import { alerts } from '../platform/alerts/fake';
 import { analytics } from '../platform/analytics/fake';
@@ -204,12 +205,28 @@ describe('TranscriptionRow', () => {
     });
 
     it.each([
-      { failure: 'the backend refuses', token: 'token', message: 'Request failed' },
-      { failure: 'no token is held', token: null, message: 'No token' },
+      {
+        failure: 'the backend refuses',
+        token: 'token',
+        error: new ApiError('Request failed with status code 400', 400),
+        message: en.error_refused,
+      },
+      {
+        failure: 'there is no connection',
+        token: 'token',
+        error: new ApiError('Network Error'),
+        message: en.error_no_connection,
+      },
+      {
+        failure: 'no token is held',
+        token: null,
+        error: new Error('never asked'),
+        message: en.error_sign_in_incomplete,
+      },
     ])(
       'when $failure, Send shows "Error" with "$message" and closes',
-      async ({ token, message }) => {
-        api.sendTranscription.mockRejectedValue(new Error('Request failed'));
+      async ({ token, error, message }) => {
+        api.sendTranscription.mockRejectedValue(error);
         const { store } = openStartDialog(token);
         await pressAndSettle(screen.getByRole('button', { name: en.button_send }));
 
@@ -218,5 +235,42 @@ describe('TranscriptionRow', () => {
         expect(store.getState().recording.loading).toBe(false);
       },
     );
+
+    it.each([
+      {
+        record: {
+          status: 'FAILED',
+          error: 'The video is private',
+          youtube_url: 'https://youtu.be/x',
+        },
+        shows: 'The video is private',
+      },
+      { record: { status: 'FAILED', youtube_url: 'https://youtu.be/x' }, shows: en.error_import },
+    ])('a failed import shows a warning, $shows on tap, and retries', async ({ record, shows }) => {
+      api.sendTranscription.mockResolvedValue({ id: 9 });
+      api.fetchTranscripts.mockResolvedValue({ data: [] });
+      renderRow(recording(9, record));
+      expect(screen.getByTestId('recording-status-9')).toHaveAccessibleName('FAILED');
+
+      fireEvent.press(screen.getByTestId('recording-row-9'));
+      expect(screen.getByTestId('start-transcription-reason')).toHaveTextContent(shows);
+      await pressAndSettle(screen.getByRole('button', { name: en.button_retry }));
+
+      expect(api.sendTranscription).toHaveBeenCalledWith(9);
+      expect(alerts.shown).toEqual([]);
+    });
+
+    it('a sent request whose list refresh fails says only the list is behind', async () => {
+      api.sendTranscription.mockResolvedValue({ id: 1 });
+      api.fetchTranscripts.mockRejectedValue(
+        new ApiError('Request failed with status code 500', 500),
+      );
+      openStartDialog('token');
+      await pressAndSettle(screen.getByRole('button', { name: en.button_send }));
+
+      expect(alerts.shown).toEqual([
+        { title: en.dialog_transcription_title, message: en.error_list_refresh_after_send },
+      ]);
+    });
   });
 });

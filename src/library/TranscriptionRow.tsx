@@ -6,11 +6,11 @@ import type { SharedValue } from 'react-native-reanimated';
 import type { Recording } from '../backend/types';
 import { analytics } from '../platform/analytics';
 import { inputMode } from '../platform/inputMode';
-import { errorMessage, log } from '../platform/log';
 import { navigate } from '../shell/navigation/navigationRef';
-import { deleteRecording, useAppDispatch } from '../state';
+import { useAppDispatch } from '../state';
 import { colors, space } from '../ui/theme';
 import { DeleteAction } from './DeleteAction';
+import { deleteWithNotice } from './deleteWithNotice';
 import { InProgressDialog } from './InProgressDialog';
 import { RecordingSummary } from './RecordingSummary';
 import { RowMenu } from './RowMenu';
@@ -20,6 +20,13 @@ import { useRecordScopedState } from './useRecordScopedState';
 import { useSwipeTapGuard } from './useSwipeTapGuard';
 
 export type TranscriptionRowProps = { record: Recording };
+
+/** What a failed recording's dialog tells: the backend's reason, if it gave one. */
+function failureOf(record: Recording) {
+  if (record.status !== 'FAILED') return undefined;
+  const reason = typeof record.error === 'string' && record.error.trim() ? record.error : null;
+  return { reason, youtube: typeof record.youtube_url === 'string' && record.youtube_url !== '' };
+}
 
 function TranscriptionRowView({ record }: TranscriptionRowProps) {
   const dispatch = useAppDispatch();
@@ -35,11 +42,8 @@ function TranscriptionRowView({ record }: TranscriptionRowProps) {
   const [withMenu] = useState(inputMode.hasFinePointer);
 
   // The entry leaves the list at once; a failure only reaches the log.
-  const remove = useCallback(() => {
-    dispatch(deleteRecording(id)).catch((error: unknown) =>
-      log.warn('Deleting a recording failed', errorMessage(error)),
-    );
-  }, [dispatch, id]);
+  // The row leaves the list at once; a failed deletion puts it back and says so.
+  const remove = useCallback(() => deleteWithNotice(dispatch, id), [dispatch, id]);
 
   const renderRightActions = useCallback(
     (_progress: SharedValue<number>, translation: SharedValue<number>) => (
@@ -90,7 +94,9 @@ function TranscriptionRowView({ record }: TranscriptionRowProps) {
         </View>
       </ReanimatedSwipeable>
       {dialog === 'in-progress' && <InProgressDialog onClose={closeDialog} />}
-      {dialog === 'start' && <StartTranscriptionDialog id={id} onClose={closeDialog} />}
+      {dialog === 'start' && (
+        <StartTranscriptionDialog id={id} failure={failureOf(record)} onClose={closeDialog} />
+      )}
     </>
   );
 }

@@ -21,6 +21,8 @@ export const uploadStepText: Record<UploadStep, TextKey> = {
  */
 export function failureText(error: unknown): TextKey {
   if (isUploadStepError(error)) return uploadStepText[error.step];
+  // Signed out while the request was on its way.
+  if (error instanceof Error && error.message === 'No token') return 'error_sign_in_incomplete';
   if (isApiError(error)) {
     if (error.status === undefined) return 'error_no_connection';
     return error.status >= 500 ? 'error_server' : 'error_refused';

@@ -141,8 +141,7 @@ export const recorder: RecorderService = {
       listeners.state('stopped');
       throw new RecorderStopError(
         error instanceof Error ? error.message : String(error),
-        partial &&
-          locationWithFileName(partial, `recording-${Date.now()}.${current.extension}`),
+        partial && locationWithFileName(partial, `recording-${Date.now()}.${current.extension}`),
       );
     }
     release(current);

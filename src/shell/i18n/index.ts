@@ -12,7 +12,7 @@ import { initReactI18next } from 'react-i18next';
 
 import { locale, type PreferredLocale } from '../../platform/locale';
 import { de } from './de';
-import { en } from './en';
+import { en, type TextKey } from './en';
 import { es } from './es';
 import { fr } from './fr';
 import { numberedSpans } from './numberedSpans';
@@ -69,6 +69,11 @@ export function setupLocalisation(locales = locale.getPreferredLocales()): i18n 
       react: { useSuspense: false },
     });
   return instance;
+}
+
+/** A text in the current language, for code outside components (alerts raised by operations). */
+export function translate(key: TextKey): string {
+  return instance.t(key);
 }
 
 /** Language-independent upper-casing: Turkish "Giriş" gives "GIRIŞ", German "ß" gives "SS". */
