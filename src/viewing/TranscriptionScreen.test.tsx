@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { BackendApi } from '../backend';
+import { ApiError } from '../backend/ApiError';
 import type { Recording, TranscriptionDetails } from '../backend/types';
 import { alerts } from '../platform/alerts/fake';
 import { analytics } from '../platform/analytics/fake';
@@ -9,7 +10,12 @@ import { review } from '../platform/review/fake';
 import { share } from '../platform/share/fake';
 import { tables } from '../shell/i18n';
 import { navigationRef } from '../shell/navigation/navigationRef';
-import { fetchTranscription, removeTranslationTask, setTranscriptionDetails } from '../state';
+import {
+  failTranslationTask,
+  fetchTranscription,
+  removeTranslationTask,
+  setTranscriptionDetails,
+} from '../state';
 import { deferred } from '../state/testing/backendMock';
 import { contentButtonTypes } from './TranscriptionScreen';
 import {
@@ -224,18 +230,72 @@ describe('languages', () => {
 
   it('says so when the translation request fails, and closes the dialog', async () => {
     await openLoaded(translated());
-    api.sendTranslation.mockRejectedValue(new Error('Request failed with status code 500'));
+    api.sendTranslation.mockRejectedValue(new ApiError('Request failed with status code 500', 500));
 
     await chooseLanguage('es');
-    expect(alerts.shown).toEqual([
-      { title: en.error, message: 'Request failed with status code 500' },
-    ]);
+    expect(alerts.shown).toEqual([{ title: en.error, message: en.error_server }]);
     expect(screen.queryByTestId('translation-dialog')).toBeNull();
     expect(screen.queryByTestId('translation-ongoing')).toBeNull();
   });
 });
 
+describe('a translation the backend reports as failed', () => {
+  it('ends the wait, says so, and lets the user pick another language', async () => {
+    const { store } = await openLoaded(translated());
+    api.sendTranslation.mockResolvedValue('task-1');
+    await chooseLanguage('es');
+    expect(screen.getByTestId('translation-ongoing')).toBeOnTheScreen();
+
+    // What the polling does when the backend answers "failed" for the task.
+    act(() => {
+      store.dispatch(failTranslationTask('task-1'));
+    });
+    await settle();
+
+    expect(store.getState().recording.ongoingTranslations).toEqual([]);
+    expect(alerts.shown).toEqual([{ title: en.error, message: en.error_translation }]);
+    expect(screen.queryByTestId('translation-ongoing')).toBeNull();
+    expect(notesText().getByText('English notes')).toBeOnTheScreen();
+    expect(isDisabled('language-select')).toBe(false);
+  });
+});
+
+describe("another transcription's data", () => {
+  it('is not shown while the own details load, and no translation is asked for it', async () => {
+    const answer = deferred<TranscriptionDetails>();
+    api.fetchTranscriptDetails.mockReturnValue(answer.promise);
+    await renderTranscription(recording(), {
+      recording: {
+        transcription: details({
+          id: 3,
+          title: 'Someone else',
+          youtube_url: 'https://youtu.be/dQw4w9WgXcQ',
+        }),
+      },
+    });
+
+    expect(screen.getByTestId('transcription-title')).toHaveTextContent(recording().title);
+    expect(screen.queryByText('Someone else')).toBeNull();
+    expect(screen.queryByTestId('youtube-player')).toBeNull();
+  });
+});
+
 describe('title editing', () => {
+  it('a rename that fails keeps the editor open with the typed text and says so', async () => {
+    await openLoaded();
+    api.updateRecording.mockRejectedValue(new ApiError('Network Error'));
+
+    fireEvent.press(screen.getByTestId('title-edit-button'));
+    fireEvent.changeText(screen.getByTestId('title-input'), 'Planning call');
+    fireEvent.press(screen.getByTestId('title-save'));
+    await settle();
+
+    expect(screen.getByTestId('title-input').props.value).toBe('Planning call');
+    expect(alerts.shown).toEqual([
+      { title: en.error, message: `${en.error_rename} ${en.error_no_connection}` },
+    ]);
+  });
+
   it('saves an edited title through the backend and shows a spinner meanwhile', async () => {
     const { store } = await openLoaded();
     const saved = deferred<Recording>();

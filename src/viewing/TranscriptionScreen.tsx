@@ -13,15 +13,18 @@ import { YouTubeEmbed } from '../platform/youtubeEmbed';
 import { useTranslation } from '../shell/i18n';
 import type { MainStackParamList } from '../shell/navigation/types';
 import {
+  failureText,
   fetchTranscription,
   resetTranscription,
-  selectOngoingLanguages,
+  selectFailedTranslations,
+  selectOngoingTranslations,
   selectRecordingLoading,
   selectRecordings,
   selectTranscription,
   selectTranslationLoading,
   sendTranslation,
   setReviewAsked,
+  translationFailureShown,
   updateRecordingTitle,
   useAppDispatch,
   useAppSelector,
@@ -74,10 +77,11 @@ export function TranscriptionScreen() {
   // The screen's own width: the window's, up to the readable column on a large window.
   const width = Math.min(useWindowDimensions().width, readableWidth);
 
-  const details = useAppSelector(selectTranscription);
+  const stored = useAppSelector(selectTranscription);
   const translationLoading = useAppSelector(selectTranslationLoading);
   const renaming = useAppSelector(selectRecordingLoading);
-  const ongoingLanguages = useAppSelector(selectOngoingLanguages);
+  const tasks = useAppSelector(selectOngoingTranslations);
+  const failedTranslations = useAppSelector(selectFailedTranslations);
 
   const [ready, setReady] = useState(false);
   const [language, setLanguage] = useState(ORIGINAL_LANGUAGE);
@@ -90,18 +94,40 @@ export function TranscriptionScreen() {
   // Set once the screen leaves: clearing the store then must not fetch the details again.
   const closing = useRef(false);
 
-  // Once its own details are in the store the screen is ready for good.
-  const holdsOwn = isDetailsOf(details, id);
+  // Once its own details are in the store the screen is ready for good. Another transcription's
+  // details (still loading, or loaded by a translation of another one) are never shown here.
+  const holdsOwn = isDetailsOf(stored, id);
   if (holdsOwn && !ready) setReady(true);
-  const knownTitle = recording?.title ?? (holdsOwn ? details?.title : undefined);
+  const details = holdsOwn ? stored : null;
+  const knownTitle = recording?.title ?? details?.title;
   if (openingTitle === undefined && knownTitle !== undefined) {
     setOpeningTitle(knownTitle);
     setEditText(knownTitle);
   }
   const routeTitle = openingTitle ?? '';
-  const title = (holdsOwn ? details?.title : undefined) || routeTitle;
+  const title = details?.title || routeTitle;
   // The id as the backend wrote it, where the list has it; the address holds it as text.
   const recordId = recording?.id ?? id;
+  const ongoingLanguages = useMemo(
+    () =>
+      tasks
+        .filter((task) => String(task.transcriptionId) === String(id))
+        .map((task) => task.language),
+    [tasks, id],
+  );
+
+  // A translation the backend gave up on: say so once, and back to a language that shows.
+  const failedHere = failedTranslations.find((task) => String(task.transcriptionId) === String(id));
+  const [seenFailure, setSeenFailure] = useState<unknown>(null);
+  if (failedHere && failedHere.taskId !== seenFailure) {
+    setSeenFailure(failedHere.taskId);
+    if (language === failedHere.language) setLanguage(ORIGINAL_LANGUAGE);
+  }
+  useEffect(() => {
+    if (!failedHere) return;
+    dispatch(translationFailureShown(failedHere.taskId));
+    alerts.alert(t('error'), t('error_translation'));
+  }, [failedHere, dispatch, t]);
 
   useEffect(() => {
     if (closing.current || holdsOwn) return;
@@ -109,7 +135,7 @@ export function TranscriptionScreen() {
     dispatch(fetchTranscription(recordId)).catch((error: unknown) =>
       log.warn('Loading the transcription failed', errorMessage(error)),
     );
-  }, [details, holdsOwn, recordId, dispatch]);
+  }, [stored, holdsOwn, recordId, dispatch]);
 
   const existingLanguages = useMemo(() => getAvailableLanguages(details), [details]);
   const ongoing = ongoingLanguages.includes(language);
@@ -130,9 +156,10 @@ export function TranscriptionScreen() {
       setLanguage(code);
       return;
     }
-    dispatch(sendTranslation(code)).catch((error: unknown) => {
+    dispatch(sendTranslation(code, recordId)).catch((error: unknown) => {
       log.warn('Requesting the translation failed', errorMessage(error));
-      alerts.alert(t('error'), errorMessage(error));
+      alerts.alert(t('error'), t(failureText(error)));
+      setLanguage((current) => (current === code ? ORIGINAL_LANGUAGE : current));
     });
     setLanguage(code);
   };
@@ -165,9 +192,12 @@ export function TranscriptionScreen() {
   const confirmTitle = () => {
     setEditing(false);
     if (editText === routeTitle) return;
-    dispatch(updateRecordingTitle(recordId, editText)).catch((error: unknown) =>
-      log.warn('Renaming the recording failed', errorMessage(error)),
-    );
+    dispatch(updateRecordingTitle(recordId, editText)).catch((error: unknown) => {
+      log.warn('Renaming the recording failed', errorMessage(error));
+      // The typed text stays in the open editor, so the user can try again or change it.
+      setEditing(true);
+      alerts.alert(t('error'), `${t('error_rename')} ${t(failureText(error))}`);
+    });
   };
 
   const openContent = (type: ContentType) =>
