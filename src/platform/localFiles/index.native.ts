@@ -14,3 +14,5 @@ export const localFiles: LocalFilesService = {
     }
   },
 };
+
+export type { LocalFilesService } from './types';

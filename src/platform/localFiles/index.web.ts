@@ -8,3 +8,5 @@ export const localFiles: LocalFilesService = {
   // Nothing outlives the page here: copies are memory held by object URLs, let go after upload.
   async clearConvertedCopies() {},
 };
+
+export type { LocalFilesService } from './types';

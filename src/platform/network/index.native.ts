@@ -13,3 +13,5 @@ export const network: NetworkService = {
     return () => subscription.remove();
   },
 };
+
+export type { NetworkService } from './types';

@@ -7,3 +7,5 @@ export const network: NetworkService = {
     return () => window.removeEventListener('online', handler);
   },
 };
+
+export type { NetworkService } from './types';

@@ -90,3 +90,10 @@ export const outboxStore: OutboxStoreService = {
       }
     }),
 };
+
+export type {
+  NewStoredRecording,
+  OutboxStoreService,
+  StoredRecording,
+  UploadedBlob,
+} from './types';

@@ -96,3 +96,10 @@ export const outboxStore: OutboxStoreService = {
     urls.delete(id);
   },
 };
+
+export type {
+  NewStoredRecording,
+  OutboxStoreService,
+  StoredRecording,
+  UploadedBlob,
+} from './types';
