@@ -185,7 +185,6 @@ export const de: Translations = {
   export_srt: 'Untertitel (SRT)',
   export_vtt: 'Untertitel (WebVTT)',
 
-
   // Failures and the upload queue
   error_no_connection: 'Keine Verbindung. Prüfe deine Internetverbindung und versuche es erneut.',
   error_server: 'Bei uns ist etwas schiefgelaufen. Bitte versuche es gleich noch einmal.',

@@ -189,7 +189,6 @@ export const en = {
   export_srt: 'Subtitles (SRT)',
   export_vtt: 'Subtitles (WebVTT)',
 
-
   // Failures and the upload queue
   error_no_connection: 'No connection. Check your internet connection and try again.',
   error_server: 'Something went wrong on our side. Please try again in a moment.',

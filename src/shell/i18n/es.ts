@@ -180,7 +180,6 @@ export const es: Translations = {
   export_srt: 'Subtítulos (SRT)',
   export_vtt: 'Subtítulos (WebVTT)',
 
-
   // Failures and the upload queue
   error_no_connection: 'Sin conexión. Comprueba tu conexión a internet e inténtalo de nuevo.',
   error_server: 'Algo salió mal por nuestra parte. Inténtalo de nuevo en un momento.',

@@ -186,7 +186,6 @@ export const fr: Translations = {
   export_srt: 'Sous-titres (SRT)',
   export_vtt: 'Sous-titres (WebVTT)',
 
-
   // Failures and the upload queue
   error_no_connection: 'Pas de connexion. Vérifiez votre connexion internet et réessayez.',
   error_server: 'Un problème est survenu de notre côté. Veuillez réessayer dans un instant.',

@@ -181,7 +181,6 @@ export const pt: Translations = {
   export_srt: 'Legendas (SRT)',
   export_vtt: 'Legendas (WebVTT)',
 
-
   // Failures and the upload queue
   error_no_connection: 'Sem conexão. Verifique sua conexão com a internet e tente novamente.',
   error_server: 'Algo deu errado do nosso lado. Tente novamente em instantes.',

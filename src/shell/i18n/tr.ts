@@ -179,7 +179,6 @@ export const tr: Translations = {
   export_srt: 'Altyazı (SRT)',
   export_vtt: 'Altyazı (WebVTT)',
 
-
   // Failures and the upload queue
   error_no_connection: 'Bağlantı yok. İnternet bağlantını kontrol edip tekrar dene.',
   error_server: 'Bizim tarafımızda bir sorun oluştu. Lütfen biraz sonra tekrar dene.',
