@@ -77,7 +77,9 @@ export function ActionSelectorSheet() {
   }, []);
   const backdrop = useCallback(
     (props: BottomSheetBackdropProps) => (
-      <SheetBackdrop {...props} pressBehavior="none" onPress={requestClose} />
+      // Snapping to where it stands does nothing; the tap is left to `requestClose` ("none"
+      // would not report the tap at all).
+      <SheetBackdrop {...props} pressBehavior={0} onPress={requestClose} />
     ),
     [requestClose],
   );

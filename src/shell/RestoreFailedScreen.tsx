@@ -1,6 +1,8 @@
+import { useCallback, useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { errorMessage, log } from '../platform/log';
+import { network } from '../platform/network';
 import { logout, restoreSignIn, setLoading, setRestoreError, useAppDispatch } from '../state';
 import { Button, Text } from '../ui/controls';
 import { colors } from '../ui/theme';
@@ -14,11 +16,13 @@ import { useTranslation, type TextKey } from './i18n';
 export function RestoreFailedScreen({ reason }: { reason: TextKey }) {
   const { t } = useTranslation();
   const dispatch = useAppDispatch();
-  const retry = () => {
+  const retry = useCallback(() => {
     dispatch(restoreSignIn()).catch((error: unknown) =>
       log.warn('Retrying the sign-in failed', errorMessage(error)),
     );
-  };
+  }, [dispatch]);
+  // Back online: try again without waiting for a tap.
+  useEffect(() => network.onReconnect(retry), [retry]);
   const signOut = async () => {
     try {
       await dispatch(logout());

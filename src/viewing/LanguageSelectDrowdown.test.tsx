@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, userEvent } from '@testing-library/react-native';
 
 import { tables } from '../shell/i18n';
 import { SelectSeparator } from '../ui/controls/Select';
@@ -66,10 +66,15 @@ describe('LanguageSelectDrowdown', () => {
     expect(chosen.map(nameOf)).toEqual(['Chinese (Traditional)']);
   });
 
-  it('is dimmed and does not open while disabled', () => {
-    renderSelect(['de'], true);
+  it('is dimmed and does not open while disabled', async () => {
+    const onSelect = renderSelect(['de'], true);
     const trigger = screen.getByTestId('language-select');
     expect(trigger).toBeDisabled();
     expect(trigger).toHaveStyle({ opacity: 0.5 });
+
+    // A real press, which a disabled control must let pass by.
+    await userEvent.setup().press(trigger);
+    expect(listed()).toEqual([]);
+    expect(onSelect).not.toHaveBeenCalled();
   });
 });

@@ -1,6 +1,7 @@
 import { getDocumentAsync } from 'expo-document-picker';
 
 import { normaliseFileLocation } from '../fileLocation/normaliseFileLocation';
+import { keepRealName } from './keepRealName';
 import type { PickerService } from './types';
 
 export type { PickOutcome, PickerService } from './types';
@@ -15,7 +16,11 @@ export const picker: PickerService = {
       multiple: false,
     });
     if (result.canceled) return { status: 'cancelled' };
-    const copy = result.assets?.[0]?.uri;
-    return { status: 'picked', copyLocation: copy ? normaliseFileLocation(copy) : null };
+    const asset = result.assets?.[0];
+    if (!asset?.uri) return { status: 'picked', copyLocation: null };
+    return {
+      status: 'picked',
+      copyLocation: normaliseFileLocation(keepRealName(asset.uri, asset.name)),
+    };
   },
 };

@@ -3,6 +3,29 @@ import type { PickerService } from './types';
 const mockGetDocument = jest.fn();
 jest.mock('expo-document-picker', () => ({ getDocumentAsync: (o: unknown) => mockGetDocument(o) }));
 
+// The phone's files, as far as the picker twin uses them: folders, files and moves between them.
+const mockMoves: [string, string][] = [];
+jest.mock('expo-file-system', () => {
+  class Directory {
+    uri: string;
+    constructor(...parts: (string | { uri: string })[]) {
+      this.uri = parts.map((part) => (typeof part === 'string' ? part : part.uri)).join('/');
+    }
+    create() {}
+  }
+  class File {
+    uri: string;
+    constructor(parent: string | { uri: string }, name?: string) {
+      this.uri =
+        typeof parent === 'string' ? parent : `${parent.uri}/${encodeURIComponent(name ?? '')}`;
+    }
+    moveSync(target: { uri: string }) {
+      mockMoves.push([this.uri, target.uri]);
+    }
+  }
+  return { Directory, File, Paths: { cache: new Directory('file:///cache') } };
+});
+
 // Jest swaps the service for its fake everywhere; this file tests the twins themselves.
 const twins: [string, PickerService][] = [
   ['phone', jest.requireActual<{ picker: PickerService }>('./index.native').picker],
@@ -35,16 +58,48 @@ describe.each(twins)('%s picker', (name, picker) => {
   );
 });
 
-it.each([
-  ['phone', 'file:///cache/DocumentPicker/my%20talk.m4a'],
-  ['web', 'blob:http://app/42#my%20talk.m4a'],
-])('the %s picker hands back %s', async (name, location) => {
-  const picker = twins.find(([twin]) => twin === name)![1];
-  const uri = name === 'web' ? 'blob:http://app/42' : location;
-  mockGetDocument.mockResolvedValue({ canceled: false, assets: [{ uri, name: 'my talk.m4a' }] });
+it('the web picker hands back the object URL carrying the real name', async () => {
+  const picker = twins.find(([twin]) => twin === 'web')![1];
+  mockGetDocument.mockResolvedValue({
+    canceled: false,
+    assets: [{ uri: 'blob:http://app/42', name: 'my talk.m4a' }],
+  });
   await expect(picker.pickAudioFile()).resolves.toEqual({
     status: 'picked',
-    copyLocation: location,
+    copyLocation: 'blob:http://app/42#my%20talk.m4a',
+  });
+});
+
+describe('the phone picker keeps the real name of the file', () => {
+  const phone = () => twins.find(([twin]) => twin === 'phone')![1];
+  beforeEach(() => mockMoves.splice(0));
+
+  // The picker's copy is named at random; the name the user knows comes as the asset's name.
+  it.each([
+    ['my talk.m4a', /^file:\/\/\/cache\/picked\/[a-z0-9]+\/my%20talk\.m4a$/],
+    ['Interview', /\/Interview\.m4a$/],
+    ['../../etc/passwd.m4a', /\/picked\/[a-z0-9]+\/etc%20passwd\.m4a$/],
+  ])('%s', async (name, expected) => {
+    const copy = 'file:///cache/DocumentPicker/6F1C2A9E-88D2-4C1B-9A55-0D1B7E3C2F11.m4a';
+    mockGetDocument.mockResolvedValue({ canceled: false, assets: [{ uri: copy, name }] });
+
+    const outcome = await phone().pickAudioFile();
+
+    expect(outcome).toEqual({ status: 'picked', copyLocation: expect.stringMatching(expected) });
+    expect(mockMoves).toEqual([[copy, (outcome as { copyLocation: string }).copyLocation]]);
+  });
+
+  it('leaves a copy that already has the name where it is', async () => {
+    const copy = 'file:///cache/DocumentPicker/talk.m4a';
+    mockGetDocument.mockResolvedValue({
+      canceled: false,
+      assets: [{ uri: copy, name: 'talk.m4a' }],
+    });
+    await expect(phone().pickAudioFile()).resolves.toEqual({
+      status: 'picked',
+      copyLocation: copy,
+    });
+    expect(mockMoves).toEqual([]);
   });
 });
 

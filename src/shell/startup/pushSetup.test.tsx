@@ -7,12 +7,14 @@ import {
   authSuccess,
   logout,
   makeStore,
-  selectUser,
   setEmailConsent,
   setUser,
   type AppStore,
 } from '../../state';
 import { deferred, user } from '../../state/testing/backendMock';
+import { act, render } from '@testing-library/react-native';
+
+import { App } from '../App';
 import { runPushSetup } from './pushSetup';
 
 jest.mock('../../backend', () =>
@@ -35,7 +37,8 @@ async function sendToken(fetchPushToken?: () => Promise<string>) {
 }
 
 beforeEach(() => {
-  jest.resetAllMocks();
+  // The backend's calls only: the root's own mocks (safe-area insets) keep their answers.
+  Object.values(api).forEach((call) => call.mockReset());
   sent = [];
   api.registerPushToken.mockImplementation(sendToken);
   api.fetchTranscripts.mockResolvedValue({ data: [] });
@@ -48,25 +51,18 @@ const signedIn = () =>
 const uninstallTokens = () =>
   analytics.calls.flatMap((call) => (call.kind === 'uninstall' ? [call.pushToken] : []));
 
-/** Starts the set-up the way the root does: on each change of the user while not initialized. */
+/**
+ * The root itself, mounted on the store: it starts the set-up on each change of the user while
+ * not initialized. `settled` lets the set-up runs it started finish.
+ */
 function likeTheRoot(store: AppStore) {
-  const runs: Promise<void>[] = [];
-  let last = selectUser(store.getState());
-  const start = () => {
-    const state = store.getState();
-    if (selectUser(state) && !state.app.initialized) {
-      runs.push(runPushSetup(store.dispatch, store.getState).catch(() => {}));
-    }
+  render(<App store={store} />);
+  return {
+    settled: () =>
+      act(async () => {
+        for (let i = 0; i < 10; i += 1) await settle();
+      }),
   };
-  start();
-  store.subscribe(() => {
-    const current = selectUser(store.getState());
-    if (current !== last) {
-      last = current;
-      start();
-    }
-  });
-  return { settled: async () => void (await Promise.all(runs)) };
 }
 
 describe('the push set-up', () => {
