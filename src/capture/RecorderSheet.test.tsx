@@ -2,7 +2,10 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { BackendApi } from '../backend';
-import { recording } from '../state/testing/backendMock';
+import { recording, user } from '../state/testing/backendMock';
+import { uploadFileToAzureBlob } from '../backend/upload/uploadFileToAzureBlob';
+import { log } from '../platform/log';
+import { outboxStore } from '../platform/outboxStore/fake';
 import { alerts } from '../platform/alerts/fake';
 import { analytics } from '../platform/analytics/fake';
 import { locale } from '../platform/locale/fake';
@@ -19,7 +22,13 @@ jest.mock('../backend', () =>
   jest.requireActual('../state/testing/backendMock').mockBackendModule(),
 );
 
+jest.mock('../backend/upload/uploadFileToAzureBlob', () => ({
+  ...jest.requireActual('../backend/upload/uploadFileToAzureBlob'),
+  uploadFileToAzureBlob: jest.fn(),
+}));
+
 const api = jest.mocked(BackendApi);
+const upload = jest.mocked(uploadFileToAzureBlob);
 const en = tables.en;
 
 /** Runs a press and the recorder and store calls it starts (the fakes answer at once). */
@@ -322,4 +331,81 @@ it("another operation's busy flag disables Start and shows the bars until it end
 
   expect(screen.getByTestId('recorder-start')).toBeEnabled();
   expect(screen.queryByTestId('progress-conversion')).toBeNull();
+});
+
+describe('with a signed-in user, recordings are kept on the device', () => {
+  function renderSignedIn() {
+    const sheet = { close: jest.fn(), setCloseGuard: jest.fn() };
+    const utils = renderWithStore(<RecorderSheet sheet={sheet} />, {
+      auth: { jwtToken: 'token', user: user({ id: 1 }), loading: false },
+    });
+    const requestClose = () => {
+      const guard = sheet.setCloseGuard.mock.calls.at(-1)?.[0];
+      if (!guard) throw new Error('no close guard set');
+      act(() => guard());
+    };
+    return { sheet, requestClose, ...utils };
+  }
+  const kept = () => [...outboxStore.entries.values()];
+
+  it('asks before closing while recording; "Keep" stops and keeps it, then closes', async () => {
+    const { sheet, requestClose } = renderSignedIn();
+    expect(sheet.setCloseGuard).toHaveBeenLastCalledWith(null);
+    await recordFor(2_000);
+
+    requestClose();
+    expect(alerts.last()).toMatchObject({
+      title: en.recorder_close_title,
+      message: en.recorder_close_text,
+    });
+    await act(async () => {
+      alerts.press(en.button_keep);
+      for (let i = 0; i < 10; i += 1) await Promise.resolve();
+    });
+
+    expect(recorder.calls).toEqual(['start', 'stop']);
+    expect(kept()).toMatchObject([{ owner: 'id:1', title: 'Recording 3/4/2025', duration: 2 }]);
+    expect(sheet.close).toHaveBeenCalledTimes(1);
+  });
+
+  it('"Discard" drops the recording and keeps nothing', async () => {
+    const { sheet, requestClose } = renderSignedIn();
+    await recordFor(1_000);
+    requestClose();
+    await act(async () => {
+      alerts.press(en.button_discard);
+      for (let i = 0; i < 10; i += 1) await Promise.resolve();
+    });
+    expect(recorder.calls).toEqual(['start', 'discard']);
+    expect(kept()).toEqual([]);
+    expect(sheet.close).toHaveBeenCalledTimes(1);
+  });
+
+  it('torn down without asking (another file shared in), the recording is kept, not lost', async () => {
+    const { unmount } = renderSignedIn();
+    await recordFor(1_000);
+    await act(async () => {
+      unmount();
+      for (let i = 0; i < 10; i += 1) await Promise.resolve();
+    });
+    expect(recorder.calls).toEqual(['start', 'stop']);
+    expect(kept()).toHaveLength(1);
+  });
+
+  it('a failed upload says which step failed, that it is kept, and closes the sheet', async () => {
+    const { sheet } = renderSignedIn();
+    await recordFor(1_000);
+    await press('recorder-finish');
+    upload.mockRejectedValue(new UploadStepError('conversion', new Error('Unsupported audio')));
+    jest.spyOn(log, 'warn').mockImplementation(() => undefined);
+
+    await press('recorder-upload');
+
+    expect(alerts.shown).toEqual([
+      { title: en.error, message: `${en.error_step_conversion} ${en.error_kept_on_device}` },
+    ]);
+    expect(sheet.close).toHaveBeenCalledTimes(1);
+    expect(kept()).toMatchObject([{ title: 'Recording 3/4/2025' }]);
+    expect(api.sendRecording).not.toHaveBeenCalled();
+  });
 });
