@@ -2,7 +2,7 @@ import { StyleSheet } from 'react-native';
 
 import { alerts } from '../platform/alerts';
 import { useTranslation } from '../shell/i18n';
-import { deleteAccount, useAppDispatch } from '../state';
+import { deleteAccount, failureText, useAppDispatch } from '../state';
 import {
   Button,
   Dialog,
@@ -15,7 +15,7 @@ import {
 } from '../ui/controls';
 import { TriangleAlert } from '../ui/icons';
 import { colors } from '../ui/theme';
-import { errorMessage } from '../platform/log';
+import { errorMessage, log } from '../platform/log';
 
 export type DeleteAccountDialogProps = {
   open: boolean;
@@ -32,7 +32,8 @@ export function DeleteAccountDialog({ open, onClose }: DeleteAccountDialogProps)
   const proceed = () => {
     dispatch(deleteAccount()).catch((error: unknown) => {
       onClose();
-      alerts.alert(t('error'), errorMessage(error));
+      log.warn('Deleting the account failed', errorMessage(error));
+      alerts.alert(t('error'), t(failureText(error)));
     });
   };
 

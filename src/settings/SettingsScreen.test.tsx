@@ -151,7 +151,7 @@ describe('e-mail updates switch', () => {
     await settle();
 
     expect(emailSwitch()).toBeChecked();
-    expect(alerts.shown).toEqual([{ title: en.error, message: 'Network Error' }]);
+    expect(alerts.shown).toEqual([{ title: en.error, message: en.error_no_connection }]);
   });
 
   it('takes up a newer stored consent, but a record with the old one keeps the toggle', async () => {
@@ -276,9 +276,7 @@ describe('delete account', () => {
     fireEvent.press(screen.getByTestId('delete-account-confirm'));
     await settle();
 
-    expect(alerts.shown).toEqual([
-      { title: en.error, message: 'Request failed with status code 500' },
-    ]);
+    expect(alerts.shown).toEqual([{ title: en.error, message: en.error_server }]);
     expect(store.getState().auth).toMatchObject({ jwtToken: 'token', loading: false });
     expect(storage.values.get('jwtToken')).toBe('token');
     expect(screen.queryByTestId('delete-account-dialog')).toBeNull();

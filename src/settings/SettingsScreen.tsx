@@ -6,7 +6,14 @@ import { analytics } from '../platform/analytics';
 import { links } from '../platform/links';
 import { errorMessage, log } from '../platform/log';
 import { useTranslation } from '../shell/i18n';
-import { logout, selectUser, setEmailConsent, useAppDispatch, useAppSelector } from '../state';
+import {
+  failureText,
+  logout,
+  selectUser,
+  setEmailConsent,
+  useAppDispatch,
+  useAppSelector,
+} from '../state';
 import { Text } from '../ui/controls';
 import { Mail, MessageCircleQuestion, Power, Send, TriangleAlert, User } from '../ui/icons';
 import { colors, fontSizes, raisedButtonOverlap, space } from '../ui/theme';
@@ -39,7 +46,8 @@ export function SettingsScreen() {
     setEmailUpdates(checked);
     // Not awaited; on failure the switch keeps the choice and the alert says it was not saved.
     dispatch(setEmailConsent(checked, false)).catch((error: unknown) => {
-      alerts.alert(t('error'), errorMessage(error));
+      log.warn('Saving the e-mail preference failed', errorMessage(error));
+      alerts.alert(t('error'), t(failureText(error)));
     });
     analytics.track('Email Preferences Click', { checked });
   };
