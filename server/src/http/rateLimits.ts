@@ -20,6 +20,16 @@ export function signInLimit(
   accountOf: AccountKey,
 ): preHandlerAsyncHookHandler {
   const timeWindow = settings.windowSeconds * 1000;
+  // Worked out once per request (for /activate it verifies the token).
+  const keys = new WeakMap<FastifyRequest, Promise<string | undefined>>();
+  const account = (request: FastifyRequest) => {
+    let key = keys.get(request);
+    if (!key) {
+      key = Promise.resolve(accountOf(request));
+      keys.set(request, key);
+    }
+    return key;
+  };
   const byClient = app.createRateLimit({
     max: settings.perClient,
     timeWindow,
@@ -28,12 +38,13 @@ export function signInLimit(
   const byAccount = app.createRateLimit({
     max: settings.perAccount,
     timeWindow,
-    keyGenerator: async (request) => `${route} account ${(await accountOf(request)) ?? ''}`,
+    keyGenerator: async (request) => `${route} account ${(await account(request)) ?? ''}`,
   });
   return async (request, reply) => {
     const client = await byClient(request);
-    const account = (await accountOf(request)) === undefined ? undefined : await byAccount(request);
-    const exceeded = [client, account].filter(
+    const perAccount =
+      (await account(request)) === undefined ? undefined : await byAccount(request);
+    const exceeded = [client, perAccount].filter(
       (limit) => limit && !limit.isAllowed && limit.isExceeded,
     );
     if (exceeded.length === 0) return;
