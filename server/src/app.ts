@@ -289,15 +289,21 @@ export async function startDevStack(options: StackOptions): Promise<DevStack> {
         restarts.push(now);
         log.error('Blob storage stopped unexpectedly; starting it again');
         try {
-          azurite = await startAzurite(azuriteOptions);
+          const restarted = await startAzurite(azuriteOptions);
+          // A stop that came meanwhile has already stopped the dead one; this one goes too.
+          if (stopped) return void (await restarted.stop());
+          azurite = restarted;
           await blobs.prepare(settings.webOrigins);
           watch(azurite);
           log.info('Blob storage is back');
-          await markLostBlobs(services, now);
         } catch (error) {
           log.error('Blob storage could not be started again:', error);
           onFatal?.(error instanceof Error ? error : new Error(String(error)));
+          return;
         }
+        await markLostBlobs(services, now).catch((error: unknown) =>
+          log.warn('Checking for audio lost by blob storage failed:', error),
+        );
       });
     watch(azurite);
 
