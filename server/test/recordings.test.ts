@@ -479,7 +479,10 @@ describe('YouTube import', () => {
       type: 'TRANSCRIPTION_FAILED',
       transcription_id: String(created.body.id),
     });
-    assert.equal((await details(token, created.body.id)).status, 'FAILED');
+    const failed = await details(token, created.body.id);
+    assert.equal(failed.status, 'FAILED');
+    // Shown to the user: a plain reason, not the server's paths or the tool's output.
+    assert.equal(failed.error, "The video's audio could not be fetched");
   });
 
   it('refuses addresses that are not YouTube videos', async () => {

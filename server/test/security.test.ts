@@ -234,6 +234,7 @@ describe('uploads that are not Ogg audio', () => {
     });
     const done = await settle(token, created.body.id);
     assert.equal(done.status, 'FAILED');
+    assert.equal(done.error, 'The upload is not an Ogg audio file');
     assert.deepEqual(done.contents, []);
   });
 

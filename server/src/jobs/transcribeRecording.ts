@@ -6,6 +6,26 @@ import type { PushType } from '../push.js';
 import type { RecordingRow } from '../storage/RecordingStore.js';
 import type { JobContext } from './JobContext.js';
 
+/** A failure with a reason fit for the user; the cause (paths, tool output) goes to the log only. */
+class JobFailure extends Error {
+  constructor(
+    readonly reason: string,
+    readonly detail?: unknown,
+  ) {
+    super(reason);
+  }
+}
+
+/** Runs one step; its failure reaches the user as the given reason. */
+async function step<T>(reason: string, run: () => Promise<T>): Promise<T> {
+  try {
+    return await run();
+  } catch (error) {
+    if (error instanceof JobFailure) throw error;
+    throw new JobFailure(reason, error);
+  }
+}
+
 async function startsWithOggMagic(file: string): Promise<boolean> {
   const handle = await open(file, 'r');
   try {
@@ -25,17 +45,25 @@ async function fetchSource(
     const file = path.join(dir, 'source.ogg');
     // The upload address stays writable for a while after registration, so what was checked
     // then is checked again: never more than the size limit is fetched, and only Ogg is read.
-    const version = await context.blobs.version(recording.blob_name);
-    if (!version) throw new Error('The uploaded audio is missing from blob storage');
-    if (version.size > context.maxUploadBytes) throw new Error('The upload is too large');
-    await context.blobs.downloadToFile(recording.blob_name, file, version.size);
-    if (!(await startsWithOggMagic(file))) throw new Error('The upload is not an Ogg audio file');
+    const blobName = recording.blob_name;
+    const version = await step('The uploaded audio could not be read', () =>
+      context.blobs.version(blobName),
+    );
+    if (!version) throw new JobFailure('The uploaded audio is missing');
+    if (version.size > context.maxUploadBytes) throw new JobFailure('The upload is too large');
+    await step('The uploaded audio could not be read', () =>
+      context.blobs.downloadToFile(blobName, file, version.size),
+    );
+    if (!(await startsWithOggMagic(file)))
+      throw new JobFailure('The upload is not an Ogg audio file');
     return { file, format: 'ogg' };
   }
   const videoId = recording.youtube_url ? parseYoutubeVideoId(recording.youtube_url) : undefined;
-  if (!videoId) throw new Error('Recording has no audio source');
+  if (!videoId) throw new JobFailure('The recording has no audio');
   return {
-    file: await context.youtube.fetch(videoId, path.join(dir, 'youtube')),
+    file: await step("The video's audio could not be fetched", () =>
+      context.youtube.fetch(videoId, path.join(dir, 'youtube')),
+    ),
     format: 'downloaded',
   };
 }
@@ -67,13 +95,19 @@ export async function transcribeRecording(context: JobContext, recordingId: numb
   try {
     const source = await fetchSource(context, recording, dir);
     const wav = path.join(dir, 'speech.wav');
-    await convertToSpeechWav(source.file, wav, source.format);
-    if (recording.duration_seconds === null) {
-      const seconds = await audioDurationSeconds(wav);
-      if (seconds !== undefined) context.recordings.setDuration(recordingId, seconds);
-    }
-    const transcript = await context.speech.transcribe(wav);
-    const derived = await context.writer.write(transcript, recording.title);
+    await step('The audio could not be read', async () => {
+      await convertToSpeechWav(source.file, wav, source.format);
+      if (recording.duration_seconds === null) {
+        const seconds = await audioDurationSeconds(wav);
+        if (seconds !== undefined) context.recordings.setDuration(recordingId, seconds);
+      }
+    });
+    const transcript = await step('Speech recognition failed', () =>
+      context.speech.transcribe(wav),
+    );
+    const derived = await step('The summary and notes could not be written', () =>
+      context.writer.write(transcript, recording.title),
+    );
     // Deleted while we worked: nothing to store, nobody to tell.
     if (!context.recordings.byId(recordingId)) return;
     context.recordings.finishWithContents(recordingId, [
@@ -88,13 +122,12 @@ export async function transcribeRecording(context: JobContext, recordingId: numb
   } catch (error) {
     // Cut short by a stop: it stays IN_PROGRESS and is started again on the next start.
     if (context.stopping()) return;
-    context.log.warn(`Recording ${recordingId} failed:`, error);
+    const failure =
+      error instanceof JobFailure ? error : new JobFailure('Transcription failed', error);
+    context.log.warn(`Recording ${recordingId} failed: ${failure.reason}:`, failure.detail ?? '');
     if (!context.recordings.byId(recordingId)) return;
-    context.recordings.setStatus(
-      recordingId,
-      'FAILED',
-      error instanceof Error ? error.message : String(error),
-    );
+    // The app shows this to the user: no paths, no tool output.
+    context.recordings.setStatus(recordingId, 'FAILED', failure.reason);
     await notify(context, recording, 'TRANSCRIPTION_FAILED');
   } finally {
     await rm(dir, { recursive: true, force: true });
