@@ -13,7 +13,7 @@ import { permissions } from '../platform/permissions/fake';
 import { recorder, RecorderStopError } from '../platform/recorder/fake';
 import { UploadStepError } from '../backend/upload/UploadStepError';
 import { setupLocalisation, tables } from '../shell/i18n';
-import { recordingActions } from '../state';
+import { recordingActions, retryOutbox } from '../state';
 import { completeColor } from './ProgressBar';
 import { RecorderSheet } from './RecorderSheet';
 import { renderWithStore } from './testing/renderWithStore';
@@ -390,6 +390,31 @@ describe('with a signed-in user, recordings are kept on the device', () => {
     });
     expect(recorder.calls).toEqual(['start', 'stop']);
     expect(kept()).toHaveLength(1);
+  });
+
+  it('a finished recording is on the device at once, held until Upload sends it under the typed title', async () => {
+    const { store } = renderSignedIn();
+    await recordFor(1_000);
+    await press('recorder-finish');
+
+    expect(kept()).toMatchObject([{ title: 'Recording 3/4/2025' }]);
+    expect(store.getState().outbox.items).toMatchObject([{ held: true }]);
+    // Held: a retry of the queue (network back, say) leaves it to the sheet.
+    await act(async () => {
+      await store.dispatch(retryOutbox(true));
+    });
+    expect(upload).not.toHaveBeenCalled();
+
+    fireEvent.changeText(screen.getByTestId('recorder-title-input'), 'Standup');
+    upload.mockResolvedValue({ path: 'https://blob.test/c/a.ogg', duration: 1 });
+    api.registerRecording.mockResolvedValue(recording(7, '2025-03-04T10:00:00Z'));
+    api.sendTranscription.mockResolvedValue({ id: 7 });
+    api.fetchTranscripts.mockResolvedValue({ data: [] });
+    await press('recorder-upload');
+
+    expect(upload).toHaveBeenCalledTimes(1);
+    expect(api.registerRecording).toHaveBeenCalledWith('Standup', 'https://blob.test/c/a.ogg', 1);
+    expect(kept()).toEqual([]);
   });
 
   it('a failed upload says which step failed, that it is kept, and closes the sheet', async () => {

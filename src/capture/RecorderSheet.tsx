@@ -9,7 +9,9 @@ import { permissions } from '../platform/permissions';
 import { recorder, RecorderStopError, type RecorderState } from '../platform/recorder';
 import { useTranslation } from '../shell/i18n';
 import {
+  discardOutboxEntry,
   keepRecording,
+  releaseOutboxEntry,
   selectLoading,
   useAppDispatch,
   useAppSelector,
@@ -52,7 +54,9 @@ export function RecorderSheet({ sheet }: RecorderSheetProps) {
   const [fileLocation, setFileLocation] = useState('');
   const [display, setDisplay] = useState(initialRecordingTime);
   const [levels, setLevels] = useState<number[]>([]);
-  const { progress, upload: uploadRecording } = useUploadRecording(sheet);
+  const { progress, upload: uploadRecording, sendKept } = useUploadRecording(sheet);
+  // The finished recording as kept on the device, held there while the sheet is open.
+  const keptId = useRef<string | null>(null);
 
   const elapsed = useRef(0);
   const stateNow = useRef(state);
@@ -101,6 +105,16 @@ export function RecorderSheet({ sheet }: RecorderSheetProps) {
 
   /** Stops if need be and keeps the recording on the device; resolves with whether it did. */
   const keep = useCallback(async (): Promise<boolean> => {
+    if (keptId.current) {
+      // Already on the device since it was finished: let it go under the title as typed.
+      settled.current = true;
+      try {
+        await dispatch(releaseOutboxEntry(keptId.current, latest.current.title));
+      } catch (error) {
+        log.warn('Updating the kept recording failed', errorMessage(error));
+      }
+      return true;
+    }
     let location = latest.current.fileLocation;
     if (stateNow.current === 'RECORDING' || stateNow.current === 'PAUSED') {
       try {
@@ -143,14 +157,30 @@ export function RecorderSheet({ sheet }: RecorderSheetProps) {
 
   const discard = useCallback(async () => {
     settled.current = true;
-    if (stateNow.current === 'RECORDING' || stateNow.current === 'PAUSED') {
+    if (keptId.current) {
+      await dispatch(discardOutboxEntry(keptId.current)).catch((error: unknown) =>
+        log.warn('Discarding the kept recording failed', errorMessage(error)),
+      );
+    } else if (stateNow.current === 'RECORDING' || stateNow.current === 'PAUSED') {
       await recorder.discard();
     } else if (latest.current.fileLocation) {
       await localFiles
         .remove(latest.current.fileLocation)
         .catch((error: unknown) => log.warn('Deleting the recording failed', errorMessage(error)));
     }
-  }, []);
+  }, [dispatch]);
+
+  /** Puts a finished recording on the device at once, so that closing the app loses nothing. */
+  const keepFinished = async (location: string) => {
+    if (!store.getState().auth.user) return;
+    const seconds = elapsed.current > 0 ? elapsed.current / 1000 : null;
+    try {
+      keptId.current = await dispatch(keepRecording(location, latest.current.title, seconds, true));
+    } catch (error) {
+      // Kept later, on upload or on closing, the way a recording without lasting storage is.
+      log.warn('Keeping the finished recording failed', errorMessage(error));
+    }
+  };
 
   // Closing while recording, or with a recording not yet handed over, asks first.
   const unsent = state === 'RECORDING' || state === 'PAUSED' || (state === 'STOPPED' && !loading);
@@ -241,6 +271,7 @@ export function RecorderSheet({ sheet }: RecorderSheetProps) {
         if (partial) {
           setFileLocation(partial);
           setState('STOPPED');
+          await keepFinished(partial);
         } else {
           settled.current = true;
           setState('IDLE');
@@ -251,18 +282,25 @@ export function RecorderSheet({ sheet }: RecorderSheetProps) {
       setFileLocation(location);
       setState('STOPPED');
       analytics.track('Finish Recording');
+      await keepFinished(location);
     });
 
+  const released = () => {
+    settled.current = true;
+    sheet.setCloseGuard(null);
+  };
   const upload = () =>
-    uploadRecording(
-      fileLocation,
-      title,
-      elapsed.current > 0 ? elapsed.current / 1000 : null,
-      () => {
-        settled.current = true;
-        sheet.setCloseGuard(null);
-      },
-    );
+    keptId.current
+      ? sendKept(keptId.current, title, released)
+      : uploadRecording(
+          fileLocation,
+          title,
+          elapsed.current > 0 ? elapsed.current / 1000 : null,
+          () => {
+            settled.current = true;
+            sheet.setCloseGuard(null);
+          },
+        );
 
   return (
     <View style={styles.column}>

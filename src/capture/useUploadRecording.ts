@@ -4,6 +4,7 @@ import { useTranslation } from '../shell/i18n';
 import {
   failureText,
   keepRecording,
+  releaseOutboxEntry,
   sendOutboxEntry,
   sendRecording,
   useAppDispatch,
@@ -60,6 +61,21 @@ export function useUploadRecording(sheet: SheetHandle) {
       return;
     }
     onKept?.();
+    await send(id);
+  };
+
+  /** Sends a recording kept already (held by the sheet), under the title it ends up with. */
+  const sendKept = async (id: string, title: string, onReleased?: () => void) => {
+    try {
+      await dispatch(releaseOutboxEntry(id, title));
+    } catch (error) {
+      log.warn('Updating the kept recording failed', errorMessage(error));
+    }
+    onReleased?.();
+    await send(id);
+  };
+
+  const send = async (id: string) => {
     let registered = false;
     try {
       await dispatch(
@@ -81,5 +97,5 @@ export function useUploadRecording(sheet: SheetHandle) {
     }
   };
 
-  return { progress, upload };
+  return { progress, upload, sendKept };
 }

@@ -23,7 +23,8 @@ import { useOutboxRetry } from './useOutboxRetry';
  */
 export function OutboxSection() {
   useOutboxRetry();
-  const items = useAppSelector(selectOutboxItems);
+  // One still held by the recorder sheet is that sheet's business until it lets it go.
+  const items = useAppSelector(selectOutboxItems).filter((item) => !item.held);
   if (items.length === 0) return null;
   return (
     <View style={styles.section} testID="outbox-section">

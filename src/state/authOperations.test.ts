@@ -162,6 +162,7 @@ describe('logout', () => {
             failedStep: null,
             attempts: 0,
             nextAttemptAt: 0,
+            held: false,
           },
         ],
       }),

@@ -85,6 +85,7 @@ export {
   keepRecording,
   loadOutbox,
   outboxOwner,
+  releaseOutboxEntry,
   retryOutbox,
   sendOutboxEntry,
 } from './outboxOperations';

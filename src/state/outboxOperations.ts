@@ -11,6 +11,7 @@ import {
   outboxItemAdded,
   outboxItemFailed,
   outboxItemProgress,
+  outboxItemReleased,
   outboxItemRemoved,
   outboxLoaded,
   type OutboxItem,
@@ -47,6 +48,7 @@ const toItem = (entry: StoredRecording): OutboxItem => ({
   failedStep: null,
   attempts: 0,
   nextAttemptAt: 0,
+  held: false,
 });
 
 /** Shows the signed-in user's kept recordings; another user's stay on the device, unseen. */
@@ -68,16 +70,30 @@ export const loadOutbox = (): AppThunk => async (dispatch, getState) => {
  * Resolves with the entry's id once audio and record are written.
  */
 export const keepRecording =
-  (source: string, title: string, duration: number | null): AppThunk<Promise<string>> =>
+  (
+    source: string,
+    title: string,
+    duration: number | null,
+    /** Kept while the sheet that made it is still open: not sent until `releaseOutboxEntry`. */
+    held = false,
+  ): AppThunk<Promise<string>> =>
   async (dispatch, getState) => {
     const owner = ownerNow(getState());
     if (!owner) throw new Error('No token');
     const entry = await outboxStore.add({ owner, title, duration, source });
     if (ownerNow(getState()) === owner) {
       if (getState().outbox.owner !== owner) dispatch(outboxLoaded({ owner, items: [] }));
-      dispatch(outboxItemAdded(toItem(entry)));
+      dispatch(outboxItemAdded({ ...toItem(entry), held }));
     }
     return entry.id;
+  };
+
+/** Lets a held entry go, under the title it ends up with; from now on it is sent like any. */
+export const releaseOutboxEntry =
+  (id: string, title: string): AppThunk =>
+  async (dispatch) => {
+    await outboxStore.update(id, { title });
+    dispatch(outboxItemReleased({ id, title }));
   };
 
 export interface SendOptions {
@@ -233,7 +249,7 @@ export const retryOutbox =
   async (dispatch, getState) => {
     const now = Date.now();
     const due = getState().outbox.items.filter(
-      (item) => item.phase !== 'uploading' && (force || item.nextAttemptAt <= now),
+      (item) => !item.held && item.phase !== 'uploading' && (force || item.nextAttemptAt <= now),
     );
     for (const item of due) {
       if (!getState().outbox.items.some((kept) => kept.id === item.id)) continue;

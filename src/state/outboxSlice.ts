@@ -19,6 +19,8 @@ export interface OutboxItem {
   attempts: number;
   /** Not retried automatically before this time (ms since the epoch). */
   nextAttemptAt: number;
+  /** Still in the recorder sheet, whose user may change the title: not sent until let go. */
+  held: boolean;
 }
 
 export interface OutboxState {
@@ -66,6 +68,12 @@ export const outboxSlice = createSlice({
       item.attempts += 1;
       item.nextAttemptAt = action.payload.retryAt;
     },
+    outboxItemReleased(state, action: PayloadAction<{ id: string; title: string }>) {
+      const item = find(state, action.payload.id);
+      if (!item) return;
+      item.held = false;
+      item.title = action.payload.title;
+    },
     outboxItemRemoved(state, action: PayloadAction<string>) {
       state.items = state.items.filter((item) => item.id !== action.payload);
     },
@@ -82,5 +90,6 @@ export const {
   outboxItemProgress,
   outboxItemFailed,
   outboxItemRemoved,
+  outboxItemReleased,
 } = outboxSlice.actions;
 export const { selectOutboxItems } = outboxSlice.selectors;
