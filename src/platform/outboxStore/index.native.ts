@@ -13,13 +13,19 @@ type Index = Omit<StoredRecording, 'location'> & { fileName: string };
 async function readIndex(): Promise<Index[]> {
   const file = indexFile();
   if (!file.exists) return [];
+  const text = await file.text();
   try {
-    const parsed: unknown = JSON.parse(await file.text());
-    return Array.isArray(parsed) ? (parsed as Index[]) : [];
+    const parsed: unknown = JSON.parse(text);
+    if (Array.isArray(parsed)) return parsed as Index[];
   } catch {
-    // A damaged index must not hide the files; they stay where they are for a later fix.
-    return [];
+    // Handled below.
   }
+  // Damaged: set aside before the next write replaces it, so nothing in it is lost for good;
+  // the audio files stay where they are.
+  const aside = new File(folder(), `index.damaged-${Date.now()}.json`);
+  aside.write(text);
+  file.delete();
+  return [];
 }
 
 // Written to a side file first and moved over, so a crash mid-write leaves the old index whole.
@@ -56,7 +62,12 @@ export const outboxStore: OutboxStoreService = {
       const dir = folder();
       if (!dir.exists) dir.create({ intermediates: true, idempotent: true });
       const kept = new File(dir, fileName);
-      await new File(source).copy(kept);
+      try {
+        await new File(source).copy(kept);
+      } catch (error) {
+        if (kept.exists) kept.delete();
+        throw error;
+      }
       const entry: Index = {
         id,
         owner,
