@@ -93,7 +93,8 @@ export function ActionSelectorSheet() {
   }, []);
 
   const content = useRef<View>(null);
-  useOverlayFocus(presented, handle.close, content);
+  // Escape (Android's Back) is a close the user asks for, so it honours the guard too.
+  useOverlayFocus(presented, requestClose, content);
 
   // Shared files: links to our scheme, the launch link, and Android's "AudioUri" event.
   useEffect(() => {

@@ -56,7 +56,12 @@ export function RecordingsScreen() {
     return done;
   }, [dispatch]);
   const refresh = useCallback(() => void fetchList(), [fetchList]);
-  useBackgroundRefresh(recordings, fetchList);
+  const fetchQuietly = useCallback(() => {
+    const done = dispatch(fetchRecordings({ background: true }));
+    done.catch(reportFailure('Refreshing the recordings in the background'));
+    return done;
+  }, [dispatch]);
+  useBackgroundRefresh(recordings, fetchQuietly);
 
   // Without a pull gesture the header carries the refresh, and shows when the list is loading.
   useLayoutEffect(() => {

@@ -10,7 +10,7 @@ import {
   sendYoutube,
   updateRecordingTitle,
 } from './recordingOperations';
-import { removeTranslationTask, setTranscriptionDetails } from './recordingSlice';
+import { removeTranslationTask, setLoading, setTranscriptionDetails } from './recordingSlice';
 import type { Recording, TranscriptionDetails } from '../backend/types';
 import { deferred, details, recording } from './testing/backendMock';
 import { makeStore, type AppThunk, type PreloadedState, type RootState } from './store';
@@ -35,6 +35,21 @@ beforeEach(() => {
 });
 
 describe('fetchRecordings', () => {
+  it('in the background leaves the busy flag and the list error as they are', async () => {
+    const store = signedIn({ loading: true, listError: 'error_no_connection' });
+    api.fetchTranscripts.mockResolvedValueOnce({ data: [recording(1, '2025-03-01T10:00:00Z')] });
+    await store.dispatch(fetchRecordings({ background: true }));
+    // Another operation still runs: its flag stays; the list is current again, so no error.
+    expect(store.getState().recording).toMatchObject({ loading: true, listError: null });
+    expect(store.getState().recording.recordings.map((r) => r.id)).toEqual([1]);
+
+    store.dispatch(setLoading(false));
+    api.fetchTranscripts.mockRejectedValueOnce(new ApiError('Network Error'));
+    await expect(store.dispatch(fetchRecordings({ background: true }))).rejects.toThrow();
+    expect(store.getState().recording).toMatchObject({ loading: false, listError: null });
+    expect(store.getState().recording.recordings.map((r) => r.id)).toEqual([1]);
+  });
+
   it('lists newest first by the moment created_at denotes', async () => {
     const list = [
       recording('unreadable', 'not a date'),

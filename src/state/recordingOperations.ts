@@ -58,35 +58,42 @@ async function flagged(
 // List answers per store: the number of the last request sent and of the last one applied.
 const listRequests = new WeakMap<object, { sent: number; applied: number }>();
 
-export const fetchRecordings = (): AppThunk => (dispatch, getState) => {
-  let counts = listRequests.get(getState);
-  if (!counts) {
-    counts = { sent: 0, applied: 0 };
-    listRequests.set(getState, counts);
-  }
-  const tally = counts;
-  const number = ++tally.sent;
-  return flagged(
-    dispatch,
-    setLoading,
-    async () => {
+/**
+ * `background`: a refresh nobody asked for (the list keeping itself current while a recording is
+ * on its way). It leaves `recording.loading` alone, so it neither shows as busy nor ends the busy
+ * state of an operation running meanwhile, and its failure leaves the list's error as it was.
+ */
+export const fetchRecordings =
+  ({ background = false }: { background?: boolean } = {}): AppThunk =>
+  (dispatch, getState) => {
+    let counts = listRequests.get(getState);
+    if (!counts) {
+      counts = { sent: 0, applied: 0 };
+      listRequests.set(getState, counts);
+    }
+    const tally = counts;
+    const number = ++tally.sent;
+    const done = () => {
+      if (!background) dispatch(setLoading(false));
+    };
+    const fetchList = async () => {
       const token = requireToken(getState());
       const answer = await BackendApi.fetchTranscripts(token);
       // An answer for an earlier sign-in, or older than one already shown, is not the list now.
       if (getState().auth.jwtToken !== token || number < tally.applied) {
-        dispatch(setLoading(false));
+        done();
         return;
       }
       tally.applied = number;
       dispatch(setRecordings(sortNewestFirst(answer.data)));
       if (getState().recording.listError !== null) dispatch(setListError(null));
-      dispatch(setLoading(false));
-    },
-    (error) => {
+      done();
+    };
+    if (background) return fetchList();
+    return flagged(dispatch, setLoading, fetchList, (error) => {
       if (number >= tally.applied) dispatch(setListError(failureText(error)));
-    },
-  );
-};
+    });
+  };
 
 /** How a transcription request went: sent, and whether the list could be refreshed after it. */
 export interface SendOutcome {

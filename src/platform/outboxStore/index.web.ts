@@ -67,6 +67,9 @@ export const outboxStore: OutboxStoreService = {
       fileName: ext ? `${id}.${ext}` : id,
     };
     await run('readwrite', (store) => store.put(row));
+    // The page's object URL of the source (a recording or a picked file) holds the whole file in
+    // memory; with the bytes kept here nothing reads it again, so it is let go.
+    if (source.startsWith('blob:')) URL.revokeObjectURL(source.split('#')[0]);
     return toEntry(row);
   },
   async list(owner) {
