@@ -27,6 +27,7 @@ describe('capture journey', () => {
     const { page, api } = journey;
     const token = await api.createUser('recorder@example.com', 'correct horse battery');
     await journey.context.grantPermissions(['microphone'], { origin: journey.siteUrl });
+    await page.addInitScript(watchObjectUrls);
     await openSignedIn(journey, token);
     await byTestId(page, 'recordings-empty').waitFor();
 
@@ -57,6 +58,35 @@ describe('capture journey', () => {
       if (Date.now() > deadline) throw new Error('the recording was not sent to transcription');
       await page.waitForTimeout(250);
     }
+
+    // Every audio file the page held as an object URL (the recording, its kept copy, the
+    // converted file) has been let go once the backend has it.
+    await page.waitForTimeout(500);
+    const urls = await page.evaluate(
+      () => (window as unknown as { __objectUrls: ObjectUrls }).__objectUrls,
+    );
+    const audio = urls.created.filter((entry) => entry.type.startsWith('audio/'));
+    expect(audio.length).toBeGreaterThanOrEqual(2);
+    expect(audio.filter((entry) => !urls.revoked.includes(entry.url))).toEqual([]);
     expect(journey.pageErrors).toEqual([]);
   });
 });
+
+type ObjectUrls = { created: { url: string; type: string }[]; revoked: string[] };
+
+// Runs in the page before the app: notes every object URL made and let go.
+function watchObjectUrls() {
+  const record: ObjectUrls = { created: [], revoked: [] };
+  (window as unknown as { __objectUrls: ObjectUrls }).__objectUrls = record;
+  const create = URL.createObjectURL.bind(URL);
+  const revoke = URL.revokeObjectURL.bind(URL);
+  URL.createObjectURL = (object: Blob | MediaSource) => {
+    const url = create(object);
+    record.created.push({ url, type: object instanceof Blob ? object.type : '' });
+    return url;
+  };
+  URL.revokeObjectURL = (url: string) => {
+    record.revoked.push(url);
+    revoke(url);
+  };
+}
