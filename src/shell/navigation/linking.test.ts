@@ -27,7 +27,9 @@ describe('addresses', () => {
   it.each<[NavigationMode, string, string[] | undefined]>([
     ['signedOut', '/', ['Welcome']],
     ['signedOut', '/login', ['Login']],
-    ['signedOut', '/signup?emailConsent=true', ['Signup{"emailConsent":true}']],
+    // Sign-up only behind the terms sheet: its address alone opens Welcome.
+    ['signedOut', '/signup', ['Welcome']],
+    ['signedOut', '/signup?emailConsent=true', ['Welcome']],
     ['signedOut', '/recordings/12', undefined],
     ['activating', '/activate', ['Activate']],
     ['activating', '/recordings', undefined],
@@ -63,6 +65,15 @@ describe('addresses', () => {
     const state = stateFromAddress('signedIn', path);
     expect(getPathFromState(state!, config)).toBe(path);
   });
+});
+
+it('keeps the e-mail consent out of the sign-up address', () => {
+  const { getPathFromState: pathOf, config } = linkingFor('signedOut');
+  const state = {
+    index: 1,
+    routes: [{ name: 'Welcome' }, { name: 'Signup', params: { emailConsent: true } }],
+  };
+  expect(pathOf!(state, config)).toBe('/signup');
 });
 
 describe('returning to the address the page was opened with', () => {

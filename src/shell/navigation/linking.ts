@@ -1,4 +1,5 @@
 import {
+  getPathFromState as defaultPathFromState,
   getStateFromPath as defaultStateFromPath,
   type LinkingOptions,
 } from '@react-navigation/native';
@@ -21,7 +22,7 @@ const configs: Record<NavigationMode, Config> = {
   signedOut: {
     screens: {
       Welcome: '',
-      Signup: { path: 'signup', parse: { emailConsent: (value: string) => value === 'true' } },
+      Signup: 'signup',
       Login: 'login',
     },
   },
@@ -49,6 +50,10 @@ export function stateFromAddress(mode: NavigationMode, path: string): State {
   // The site's root is the list once signed in (Back from the first signed-in screen leads there).
   const signedInRoot = mode === 'signedIn' && /^\/?(\?.*)?$/.test(path);
   const state = defaultStateFromPath(signedInRoot ? '/recordings' : path, configs[mode]);
+  // Sign-up is reached through Welcome's terms sheet, never by its address alone: typed in or
+  // reloaded, it opens Welcome, which asks for the terms again.
+  if (mode === 'signedOut' && state?.routes.some((route) => route.name === 'Signup'))
+    return defaultStateFromPath('/', configs.signedOut);
   if (mode !== 'signedIn' || !state) return state;
   const index = state.routes.findIndex((route) => route.name === 'Content');
   if (index < 0) return state;
@@ -67,6 +72,11 @@ export function linkingFor(mode: NavigationMode): LinkingOptions<RootParamList> 
     prefixes: [],
     config: configs[mode],
     getStateFromPath: (path) => stateFromAddress(mode, path),
+    // The consent chosen on the sheet stays out of the address.
+    getPathFromState: (state, options) => {
+      const path = defaultPathFromState(state, options);
+      return path.startsWith('/signup?') ? '/signup' : path;
+    },
   };
 }
 
