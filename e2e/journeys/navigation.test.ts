@@ -87,6 +87,11 @@ describe('addresses, Back and Forward', () => {
     const recording = await api.createRecording('Board meeting', spokenFixture());
     expect(await api.transcribe(recording.id)).toBe('FINISHED');
 
+    // Sign-up cannot be entered by its address, past the terms.
+    await page.goto(`${journey.siteUrl}/signup?emailConsent=true`);
+    await byTestId(page, 'welcome-screen').waitFor();
+    expect(pathOf(page)).toBe('/');
+
     await page.goto(`${journey.siteUrl}/recordings/${recording.id}`);
     await byTestId(page, 'welcome-screen').waitFor();
     expect(pathOf(page)).toBe('/');
