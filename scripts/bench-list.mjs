@@ -1,41 +1,42 @@
 #!/usr/bin/env node
-// Loads 10,000 recordings into the Recordings list of the web build in Debian's Chromium and prints
-// the median time from a keystroke in the search field to the next frame (goal: under 16 ms).
+// Loads 10,000 recordings into the Recordings list of the web build in Debian's Chromium and
+// measures, at full speed and under 4x CPU throttling:
+//   - keystroke in the search field -> painted frame (median and p95), two ways: the browser's own
+//     Event Timing (hardware timestamp to next paint, 8 ms steps, nothing under 16 ms reported), and
+//     the first task after the next animation frame, which runs once that frame's style, layout
+//     and paint are done (goal: p95 at most 17 ms full speed, at most 50 ms throttled);
+//   - keystroke -> the list showing only matching rows (it may trail the field by design);
+//   - scrolling the list 100 px a frame for 240 frames: frames over budget (goal: at most 5 %
+//     of frames under 4x throttling).
 //
 //   node scripts/bench-list.mjs             builds the web app into dist/ first
 //   node scripts/bench-list.mjs --no-build  reuses dist/ when it holds a build
 //   node scripts/bench-list.mjs --dist DIR  serves another build
-//
-// The backend is answered inside the browser (page.route): a signed-in user and the list.
-// A build made with another EXPO_PUBLIC_API_URL_WEB works too: every request off the site is answered.
-import { spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
-
-import { chromium } from 'playwright-core';
-import { tsImport } from 'tsx/esm/api';
-
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const args = process.argv.slice(2);
-const distArg = args.indexOf('--dist');
-const dist = distArg >= 0 ? resolve(args[distArg + 1] ?? '') : join(root, 'dist');
+// The site listens on MERLOW_BENCH_WEB_PORT when set, else on a free port; the backend is
+// answered inside the browser, wherever the build was told it lives.
+import {
+  answerBackend,
+  buildDir,
+  launch,
+  median,
+  ms,
+  percentile,
+  report,
+  serveBuild,
+  throttle,
+} from './bench-support.mjs';
 
 const RECORDINGS = 10_000;
 const ROUNDS = 4;
 const QUERY = 'Recording 1';
+const SCROLL_FRAMES = 240;
+const SCROLL_STEP = 100;
+const FRAME_MS = 1000 / 60;
+// rAF timestamps of consecutive frames wobble by a millisecond or two in headless Chromium; a
+// frame counts as over budget when it came later than one refresh plus that wobble.
+const FRAME_SLACK_MS = 2;
 
-if (distArg < 0 && (!args.includes('--no-build') || !existsSync(join(dist, 'index.html')))) {
-  const built = spawnSync('node', ['scripts/build-web.mjs'], { cwd: root, stdio: 'inherit' });
-  if (built.status !== 0) process.exit(built.status ?? 1);
-}
-if (!existsSync(join(dist, 'index.html'))) {
-  console.error(`No web build in ${dist}`);
-  process.exit(1);
-}
-
-const { serveStatic } = await tsImport('../e2e/support/staticServer.ts', import.meta.url);
-const { findChromium } = await tsImport('../e2e/support/chromium.ts', import.meta.url);
+const dist = buildDir();
 
 // Three kinds of titles, so that each keystroke of QUERY narrows the list differently.
 const kinds = ['Recording', 'Lecture', 'Meeting'];
@@ -47,92 +48,67 @@ const recordings = Array.from({ length: RECORDINGS }, (_, i) => ({
   duration_seconds: (i * 7.3) % 3600,
   signed_url: null,
 }));
+const user = { email: 'bench@example.com', full_name: 'Bench', is_active: true, email_consent: false };
 
-const user = {
-  email: 'bench@example.com',
-  full_name: 'Bench',
-  is_active: true,
-  email_consent: false,
-};
+const site = await serveBuild(dist);
+const browser = await launch();
+let allMet = true;
 
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-};
-const ms = (value) => `${value.toFixed(1)} ms`;
-
-const site = await serveStatic(dist);
-const browser = await chromium.launch({
-  executablePath: findChromium(),
-  headless: true,
-  args: [
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-    '--no-first-run',
-    '--disable-gpu',
-  ],
-});
-
-try {
+async function openList() {
   const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
   const errors = [];
   page.on('pageerror', (error) => errors.push(error.message));
-
-  // Everything that does not come from the served build goes to the backend, wherever the build
-  // was told the backend lives.
-  await page.route('**/*', async (route) => {
-    const url = new URL(route.request().url());
-    if (url.origin === site.url) return route.continue();
-    const { pathname } = url;
-    const json = (body) =>
-      route.fulfill({
-        status: 200,
-        contentType: 'application/json',
-        headers: { 'access-control-allow-origin': '*', 'access-control-allow-headers': '*' },
-        body: JSON.stringify(body),
-      });
-    if (route.request().method() === 'OPTIONS') return json({});
-    if (pathname === '/users/me') return json(user);
-    if (pathname === '/transcriptions/') return json({ data: recordings });
-    // The development push stream: 204 tells the browser not to reconnect.
-    if (pathname.startsWith('/dev/push')) return route.fulfill({ status: 204 });
-    return json({});
-  });
+  await answerBackend(page, site.url, { user, recordings });
   await page.addInitScript(() => localStorage.setItem('merlow:jwtToken', 'bench-token'));
-
   await page.goto(site.url);
-  const search = page.getByTestId('search-input');
-  await search.waitFor({ timeout: 60_000 });
+  await page.getByTestId('search-input').waitFor({ timeout: 60_000 });
   await page.locator('[data-testid^="recording-row-"]').first().waitFor({ timeout: 60_000 });
-  await search.click();
+  return { page, errors };
+}
 
-  // Timestamps: the keydown as the page first sees it (before the app), the end of the app's
-  // handling of the input (listeners on window run after React's root listener has rendered), the
-  // next animation frame, and the first task after that frame, once it has been painted.
+async function typing(cpu) {
+  const { page, errors } = await openList();
+  const search = page.getByTestId('search-input');
+  await search.click();
+  await throttle(page, { cpu });
+
   await page.evaluate(() => {
     const samples = [];
-    window.__benchSamples = samples;
+    const timings = [];
+    window.__bench = { samples, timings };
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) {
+        if (entry.name === 'keydown') timings.push(entry.duration);
+      }
+    }).observe({ type: 'event', durationThreshold: 16, buffered: false });
     let current = null;
     window.addEventListener(
       'keydown',
-      () => {
-        current = { start: performance.now() };
+      (event) => {
+        current = { start: event.timeStamp };
       },
       { capture: true },
     );
-    window.addEventListener('input', () => {
+    const rowsMatch = (text) => {
+      const rows = [...document.querySelectorAll('[data-testid^="recording-row-"]')];
+      return rows.every((row) => row.textContent.includes(text));
+    };
+    window.addEventListener('input', (event) => {
       const sample = current;
       if (!sample) return;
       current = null;
-      sample.handled = performance.now();
+      const text = event.target.value;
       requestAnimationFrame(() => {
-        sample.frame = performance.now();
         const channel = new MessageChannel();
         channel.port1.onmessage = () => {
           sample.painted = performance.now();
-          samples.push(sample);
+          const settle = () => {
+            if (rowsMatch(text)) {
+              sample.listed = performance.now();
+              samples.push(sample);
+            } else requestAnimationFrame(settle);
+          };
+          settle();
         };
         channel.port2.postMessage(null);
       });
@@ -141,19 +117,21 @@ try {
 
   const keystrokes = [...QUERY.split(''), ...QUERY.split('').map(() => 'Backspace')];
   const press = async (key) => {
-    const before = await page.evaluate(() => window.__benchSamples.length);
+    const before = await page.evaluate(() => window.__bench.samples.length);
     await page.keyboard.press(key);
-    await page.waitForFunction((n) => window.__benchSamples.length > n, before, { timeout: 5000 });
-    await page.waitForTimeout(30);
+    await page.waitForFunction((n) => window.__bench.samples.length > n, before, {
+      timeout: 10_000,
+    });
+    await page.waitForTimeout(40);
   };
 
   // One warm-up round, not counted.
   for (const key of keystrokes) await press(key);
-  await page.evaluate(() => (window.__benchSamples.length = 0));
-
-  for (let round = 0; round < ROUNDS; round += 1) {
-    for (const key of keystrokes) await press(key);
-  }
+  await page.evaluate(() => {
+    window.__bench.samples.length = 0;
+    window.__bench.timings.length = 0;
+  });
+  for (let round = 0; round < ROUNDS; round += 1) for (const key of keystrokes) await press(key);
 
   // The list must actually follow the search: type the query and look at what is drawn.
   for (const key of QUERY.split('')) await press(key);
@@ -161,23 +139,85 @@ try {
     [...document.querySelectorAll('[data-testid^="recording-row-"]')].map((row) => row.textContent),
   );
   const follows = drawn.length > 0 && drawn.every((text) => text.includes(QUERY));
+  const { samples, timings } = await page.evaluate(() => window.__bench);
+  await page.close();
 
-  const samples = await page.evaluate(() => window.__benchSamples);
-  const toFrame = samples.map((s) => s.frame - s.start);
-  const toPaint = samples.map((s) => s.painted - s.start);
-  const handling = samples.map((s) => s.handled - s.start);
-
-  console.log(`recordings: ${RECORDINGS}, keystrokes measured: ${samples.length}`);
+  const painted = samples.map((s) => s.painted - s.start);
+  const listed = samples.map((s) => s.listed - s.start);
+  // Keystrokes that Event Timing did not report took under 16 ms.
+  const eventTimes = [...timings, ...Array(Math.max(0, samples.length - timings.length)).fill(0)];
+  const goal = cpu === 1 ? 17 : 50;
+  const label = cpu === 1 ? 'full speed' : `${cpu}x CPU throttle`;
+  console.log(`\nkeystrokes, ${label} (${RECORDINGS} recordings, ${samples.length} keystrokes)`);
+  allMet =
+    report(
+      '  keystroke -> painted frame (first task after the next frame)',
+      `median ${ms(median(painted))}, p95 ${ms(percentile(painted, 95))}, max ${ms(Math.max(...painted))}`,
+      `p95 <= ${goal} ms`,
+      percentile(painted, 95) <= goal,
+    ) && allMet;
+  const fmt = (v) => (v === 0 ? '< 16 ms' : ms(v));
   console.log(
-    `app handling of a keystroke (filter + render + commit): median ${ms(median(handling))}, max ${ms(Math.max(...handling))}`,
+    `  Event Timing keydown -> next paint: median ${fmt(median(eventTimes))}, p95 ${fmt(percentile(eventTimes, 95))} (${timings.length} of ${samples.length} at 16 ms or more)`,
   );
   console.log(
-    `keystroke to next frame: median ${ms(median(toFrame))} (goal: under 16 ms), max ${ms(Math.max(...toFrame))}`,
+    `  keystroke -> list shows only matching rows: median ${ms(median(listed))}, p95 ${ms(percentile(listed, 95))}`,
   );
-  console.log(`keystroke to first task after that frame is painted: median ${ms(median(toPaint))}`);
-  console.log(`rows drawn for "${QUERY}": ${drawn.length}, all matching: ${follows}`);
-  if (errors.length > 0) console.log(`page errors: ${errors.join('; ')}`);
-  if (!follows) process.exitCode = 1;
+  console.log(`  rows drawn for "${QUERY}": ${drawn.length}, all matching: ${follows}`);
+  if (errors.length > 0) console.log(`  page errors: ${errors.join('; ')}`);
+  if (!follows) allMet = false;
+}
+
+async function scrolling(cpu) {
+  const { page } = await openList();
+  await throttle(page, { cpu });
+  await page.waitForTimeout(300);
+  const frames = await page.evaluate(
+    ({ count, step }) =>
+      new Promise((resolve) => {
+        const rows = document.querySelector('[data-testid^="recording-row-"]');
+        let scroller = rows;
+        while (scroller && !(scroller.scrollHeight > scroller.clientHeight + 10 && getComputedStyle(scroller).overflowY !== 'visible')) {
+          scroller = scroller.parentElement;
+        }
+        const times = [];
+        const tick = (time) => {
+          times.push(time);
+          if (times.length > count) {
+            resolve({ times, top: scroller.scrollTop });
+            return;
+          }
+          scroller.scrollTop += step;
+          requestAnimationFrame(tick);
+        };
+        requestAnimationFrame(tick);
+      }),
+    { count: SCROLL_FRAMES, step: SCROLL_STEP },
+  );
+  const blank = await page.evaluate(() => document.querySelectorAll('[data-testid^="recording-row-"]').length);
+  await page.close();
+  const intervals = frames.times.slice(1).map((t, i) => t - frames.times[i]);
+  const over = intervals.filter((d) => d > FRAME_MS + FRAME_SLACK_MS).length;
+  const share = (100 * over) / intervals.length;
+  const label = cpu === 1 ? 'full speed' : `${cpu}x CPU throttle`;
+  console.log(`\nscrolling, ${label}: ${SCROLL_STEP} px a frame, ${intervals.length} frames, ${frames.top} px`);
+  const met = share <= 5;
+  const line = report(
+    '  frames over 16.7 ms',
+    `${over} of ${intervals.length} (${share.toFixed(1)} %); frame time median ${ms(median(intervals))}, p95 ${ms(percentile(intervals, 95))}`,
+    'at most 5 % under 4x throttle',
+    met,
+  );
+  if (cpu !== 1) allMet = line && allMet;
+  console.log(`  rows on the page at the end: ${blank}`);
+}
+
+try {
+  await typing(1);
+  await typing(4);
+  await scrolling(1);
+  await scrolling(4);
+  console.log(allMet ? '\nall goals met' : '\nsome goals missed');
 } finally {
   await browser.close();
   await site.close();

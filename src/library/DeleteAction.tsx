@@ -20,6 +20,8 @@ export type DeleteActionProps = {
   testID?: string;
 };
 
+const trash = <Trash2 color={colors.dark['destructive-foreground']} />;
+
 /**
  * The action behind a row. It follows the row so that its left edge always touches the row's
  * right edge: off-screen while closed, flush when open, further left when dragged past open.
@@ -41,7 +43,7 @@ export function DeleteAction({ translation, busy, onDelete, testID }: DeleteActi
         onPress={onDelete}
         style={[styles.button, busy && styles.busy]}
       >
-        {busy ? <Spinner size={24} /> : <Trash2 color={colors.dark['destructive-foreground']} />}
+        {busy ? <Spinner size={24} /> : trash}
       </Pressable>
     </Animated.View>
   );

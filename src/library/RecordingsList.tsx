@@ -1,10 +1,10 @@
 import { FlashList, type ListRenderItem } from '@shopify/flash-list';
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import type { Recording } from '../backend/types';
 import { TranscriptionRow } from './TranscriptionRow';
-import { CreatedAtTexts } from './useCreatedAtText';
+import { CreatedAtTexts, makeCreatedAtCache } from './useCreatedAtText';
 
 export type RecordingsListProps = {
   recordings: readonly Recording[];
@@ -24,8 +24,12 @@ const keepNoAnchor = { disabled: true } as const;
  * filtered away is given the next record instead of being built anew, which keeps a keystroke
  * that changes every visible row within a frame or two.
  */
-export function RecordingsList({ recordings, refreshing, onRefresh }: RecordingsListProps) {
-  const [createdAtTexts] = useState(() => new Map<string, string>());
+export const RecordingsList = memo(function RecordingsList({
+  recordings,
+  refreshing,
+  onRefresh,
+}: RecordingsListProps) {
+  const [createdAtTexts] = useState(makeCreatedAtCache);
   return (
     <CreatedAtTexts.Provider value={createdAtTexts}>
       <FlashList
@@ -41,7 +45,7 @@ export function RecordingsList({ recordings, refreshing, onRefresh }: Recordings
       />
     </CreatedAtTexts.Provider>
   );
-}
+});
 
 const styles = StyleSheet.create({
   list: { flex: 1 },

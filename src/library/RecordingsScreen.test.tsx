@@ -1,6 +1,8 @@
 import { FlashList } from '@shopify/flash-list';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import ReanimatedSwipeable from 'react-native-gesture-handler/ReanimatedSwipeable';
+
 import { ConsentSheet } from '../account/ConsentSheet';
 import { BackendApi } from '../backend';
 import type { Recording, User } from '../backend/types';
@@ -145,6 +147,10 @@ describe('RecordingsScreen', () => {
     await showTab([recording(1), recording(2)]);
     api.deleteRecording.mockReturnValue(new Promise(() => {}));
 
+    // The action is drawn once a swipe starts.
+    act(() =>
+      screen.UNSAFE_getAllByType(ReanimatedSwipeable)[0].props.onSwipeableOpenStartDrag('left'),
+    );
     fireEvent.press(screen.getByTestId('delete-recording-1', { includeHiddenElements: true }));
     await settle();
 

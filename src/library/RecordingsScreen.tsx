@@ -1,5 +1,13 @@
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import {
+  useCallback,
+  useDeferredValue,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { ConsentSheet } from '../account/ConsentSheet';
@@ -111,7 +119,13 @@ export function RecordingsScreen() {
   );
   const dismissConsent = useCallback(() => setConsentShown(false), []);
 
-  const visible = useMemo(() => filterByTitle(recordings, search), [recordings, search]);
+  // The field shows each keystroke at once; the list follows in a render of its own that React
+  // may interrupt for the next keystroke, so typing never waits for 10,000 titles and their rows.
+  const listedSearch = useDeferredValue(search);
+  const visible = useMemo(
+    () => filterByTitle(recordings, listedSearch),
+    [recordings, listedSearch],
+  );
 
   return (
     <View style={styles.screen} testID="recordings-screen">

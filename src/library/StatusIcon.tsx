@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { View } from 'react-native';
 
 import { Spinner } from '../ui/controls';
@@ -9,24 +10,30 @@ export type StatusIconProps = {
   testID?: string;
 };
 
+// Made once: React skips redrawing an element it has drawn before, so a recycled row whose
+// status stays the same leaves its icon's SVG alone.
+const finished = <Check size={24} color={colors.dark.primary} />;
+const failed = <TriangleAlert size={24} color={colors.dark.destructive} />;
+const locked = <Lock size={24} color={colors.dark.primary} />;
+
 /**
  * A tick when transcribed, the turning loader while transcribing, a warning sign when it failed,
  * a padlock otherwise (uploaded, not sent to transcription yet).
  */
-export function StatusIcon({ status, testID }: StatusIconProps) {
+export const StatusIcon = memo(function StatusIcon({ status, testID }: StatusIconProps) {
   // The raw status is the label, so journeys and screen readers can tell the three apart.
   const label = status ?? '';
   return (
     <View testID={testID} accessible accessibilityLabel={label}>
       {status === 'FINISHED' ? (
-        <Check size={24} color={colors.dark.primary} />
+        finished
       ) : status === 'IN_PROGRESS' ? (
         <Spinner size={24} />
       ) : status === 'FAILED' ? (
-        <TriangleAlert size={24} color={colors.dark.destructive} />
+        failed
       ) : (
-        <Lock size={24} color={colors.dark.primary} />
+        locked
       )}
     </View>
   );
-}
+});

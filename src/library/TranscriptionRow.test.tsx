@@ -103,6 +103,15 @@ describe('TranscriptionRow', () => {
     expect(screen.getByTestId('start-transcription-dialog')).toBeOnTheScreen();
   });
 
+  it('draws the delete action once a swipe starts', () => {
+    renderRow(recording(6, { status: 'FINISHED' }));
+    const hidden = { includeHiddenElements: true };
+    expect(screen.queryByTestId('delete-recording-6', hidden)).toBeNull();
+
+    act(() => screen.UNSAFE_getByType(ReanimatedSwipeable).props.onSwipeableOpenStartDrag('left'));
+    expect(screen.getByTestId('delete-recording-6', hidden)).toBeOnTheScreen();
+  });
+
   it('closes the in-progress dialog with Continue', () => {
     renderRow(recording(3, { status: 'IN_PROGRESS' }));
     fireEvent.press(screen.getByTestId('recording-row-3'));
@@ -152,6 +161,9 @@ describe('TranscriptionRow', () => {
       expect(screen.queryByTestId('start-transcription-dialog')).toBeNull();
       expect(rowClicks()).toEqual([]);
 
+      act(() =>
+        screen.UNSAFE_getByType(ReanimatedSwipeable).props.onSwipeableOpenStartDrag('left'),
+      );
       const remove = screen.getByTestId('delete-recording-5', { includeHiddenElements: true });
       expect(remove).toBeDisabled();
       expect(StyleSheet.flatten(remove.props.style).backgroundColor).toBe(colors.dark.muted);

@@ -9,7 +9,7 @@ import { inputMode } from '../platform/inputMode';
 import { navigate } from '../shell/navigation/navigationRef';
 import { useAppDispatch } from '../state';
 import { colors, space } from '../ui/theme';
-import { DeleteAction } from './DeleteAction';
+import { DELETE_ACTION_WIDTH, DeleteAction } from './DeleteAction';
 import { deleteWithNotice } from './deleteWithNotice';
 import { InProgressDialog } from './InProgressDialog';
 import { RecordingSummary } from './RecordingSummary';
@@ -31,8 +31,12 @@ function failureOf(record: Recording) {
 function TranscriptionRowView({ record }: TranscriptionRowProps) {
   const dispatch = useAppDispatch();
   const { id, status } = record;
-  const { dialog, swipeKey, openDialog, markSwiped } = useRecordScopedState(id);
+  const { dialog, swipeKey, armed, openDialog, markSwiped, arm } = useRecordScopedState(id);
   const tapGuard = useSwipeTapGuard();
+  const onDragStart = useCallback(() => {
+    arm();
+    tapGuard.onDragStart();
+  }, [arm, tapGuard]);
   const onWillOpen = useCallback(() => {
     markSwiped();
     tapGuard.onRelease();
@@ -41,20 +45,24 @@ function TranscriptionRowView({ record }: TranscriptionRowProps) {
   // With a mouse at hand the row also shows its actions; touch keeps the swipe alone.
   const [withMenu] = useState(inputMode.hasFinePointer);
 
-  // The entry leaves the list at once; a failure only reaches the log.
   // The row leaves the list at once; a failed deletion puts it back and says so.
   const remove = useCallback(() => deleteWithNotice(dispatch, id), [dispatch, id]);
 
+  // Until a swipe starts, a bare placeholder of the action's width stands in for it: most rows are
+  // never swiped, and the action's animated style and icon cost every row on every draw.
   const renderRightActions = useCallback(
-    (_progress: SharedValue<number>, translation: SharedValue<number>) => (
-      <DeleteAction
-        translation={translation}
-        busy={busy}
-        testID={`delete-recording-${id}`}
-        onDelete={remove}
-      />
-    ),
-    [busy, id, remove],
+    (_progress: SharedValue<number>, translation: SharedValue<number>) =>
+      !armed ? (
+        <View style={styles.actionPlaceholder} />
+      ) : (
+        <DeleteAction
+          translation={translation}
+          busy={busy}
+          testID={`delete-recording-${id}`}
+          onDelete={remove}
+        />
+      ),
+    [armed, busy, id, remove],
   );
 
   const closeDialog = useCallback(() => openDialog(null), [openDialog]);
@@ -73,7 +81,7 @@ function TranscriptionRowView({ record }: TranscriptionRowProps) {
         friction={2}
         rightThreshold={40}
         renderRightActions={renderRightActions}
-        onSwipeableOpenStartDrag={tapGuard.onDragStart}
+        onSwipeableOpenStartDrag={onDragStart}
         onSwipeableCloseStartDrag={tapGuard.onDragStart}
         onSwipeableWillOpen={onWillOpen}
         onSwipeableWillClose={tapGuard.onRelease}
@@ -120,6 +128,7 @@ export const TranscriptionRow = memo(TranscriptionRowView, (prev, next) =>
 );
 
 const styles = StyleSheet.create({
+  actionPlaceholder: { width: DELETE_ACTION_WIDTH },
   line: {
     flexDirection: 'row',
     alignItems: 'center',

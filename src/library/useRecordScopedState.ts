@@ -8,6 +8,8 @@ interface RowState {
   id: Identifier;
   dialog: RowDialog;
   swiped: boolean;
+  /** A swipe has started: the delete action is drawn from then on. */
+  armed: boolean;
   swipeKey: number;
 }
 
@@ -17,13 +19,20 @@ interface RowState {
  * (a new `swipeKey`), so neither carries over to the other record.
  */
 export function useRecordScopedState(id: Identifier) {
-  const [state, setState] = useState<RowState>({ id, dialog: null, swiped: false, swipeKey: 0 });
+  const [state, setState] = useState<RowState>({
+    id,
+    dialog: null,
+    swiped: false,
+    armed: false,
+    swipeKey: 0,
+  });
   let current = state;
   if (state.id !== id) {
     current = {
       id,
       dialog: null,
       swiped: false,
+      armed: false,
       swipeKey: state.swiped ? state.swipeKey + 1 : state.swipeKey,
     };
     setState(current);
@@ -38,5 +47,17 @@ export function useRecordScopedState(id: Identifier) {
     [],
   );
 
-  return { dialog: current.dialog, swipeKey: current.swipeKey, openDialog, markSwiped };
+  const arm = useCallback(
+    () => setState((previous) => (previous.armed ? previous : { ...previous, armed: true })),
+    [],
+  );
+
+  return {
+    dialog: current.dialog,
+    swipeKey: current.swipeKey,
+    armed: current.armed,
+    openDialog,
+    markSwiped,
+    arm,
+  };
 }

@@ -1,0 +1,109 @@
+// Shared parts of the browser benchmarks: the web build, a static server on a port from the
+// settings (or a free one), Debian's Chromium, the backend answered inside the browser, CPU and
+// network throttling through the DevTools protocol, and the figures.
+import { spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { chromium } from 'playwright-core';
+import { tsImport } from 'tsx/esm/api';
+
+export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+
+/** Slow profile: Chromium's 4x CPU slow-down, 10 Mbit/s, 40 ms latency. */
+export const SLOW = { cpu: 4, downloadBitsPerSecond: 10e6, latencyMs: 40 };
+
+/**
+ * The build to measure: `--dist DIR` serves another one, `--no-build` reuses dist/ when it
+ * holds one; otherwise dist/ is built first.
+ */
+export function buildDir(args = process.argv.slice(2)) {
+  const distArg = args.indexOf('--dist');
+  const dist = distArg >= 0 ? resolve(args[distArg + 1] ?? '') : join(root, 'dist');
+  if (distArg < 0 && (!args.includes('--no-build') || !existsSync(join(dist, 'index.html')))) {
+    const built = spawnSync('node', ['scripts/build-web.mjs'], { cwd: root, stdio: 'inherit' });
+    if (built.status !== 0) process.exit(built.status ?? 1);
+  }
+  if (!existsSync(join(dist, 'index.html'))) {
+    console.error(`No web build in ${dist}`);
+    process.exit(1);
+  }
+  return dist;
+}
+
+/** Serves the build on MERLOW_BENCH_WEB_PORT, or on a free port when that is not set. */
+export async function serveBuild(dist) {
+  const { serveStatic } = await tsImport('../e2e/support/staticServer.ts', import.meta.url);
+  return serveStatic(dist, Number(process.env.MERLOW_BENCH_WEB_PORT ?? 0));
+}
+
+export async function launch(extraArgs = []) {
+  const { findChromium } = await tsImport('../e2e/support/chromium.ts', import.meta.url);
+  return chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+      '--disable-gpu',
+      ...extraArgs,
+    ],
+  });
+}
+
+/** Answers every request that leaves the served site as the backend would. */
+export async function answerBackend(page, siteUrl, { user, recordings = [] }) {
+  await page.route('**/*', async (route) => {
+    const url = new URL(route.request().url());
+    if (url.origin === siteUrl) return route.continue();
+    const { pathname } = url;
+    const json = (body) =>
+      route.fulfill({
+        status: 200,
+        contentType: 'application/json',
+        headers: { 'access-control-allow-origin': '*', 'access-control-allow-headers': '*' },
+        body: JSON.stringify(body),
+      });
+    if (route.request().method() === 'OPTIONS') return json({});
+    if (pathname === '/users/me') return json(user);
+    if (pathname === '/transcriptions/') return json({ data: recordings });
+    // The development push stream: 204 tells the browser not to reconnect.
+    if (pathname.startsWith('/dev/push')) return route.fulfill({ status: 204 });
+    return json({});
+  });
+}
+
+export async function throttle(page, { cpu = 1, network = null } = {}) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+  if (network) {
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: network.latencyMs,
+      downloadThroughput: network.downloadBitsPerSecond / 8,
+      uploadThroughput: network.downloadBitsPerSecond / 8,
+    });
+  }
+  return cdp;
+}
+
+export function percentile(values, p) {
+  if (values.length === 0) return Number.NaN;
+  const sorted = [...values].sort((a, b) => a - b);
+  const rank = Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1));
+  return sorted[rank];
+}
+
+export const median = (values) => percentile(values, 50);
+export const ms = (value) => `${value.toFixed(1)} ms`;
+export const kb = (bytes) => `${(bytes / 1024).toFixed(0)} KB`;
+
+/** One line of figures with its goal and whether it is met. */
+export function report(label, figure, goal, met) {
+  console.log(`${label}: ${figure}   (goal: ${goal}) ${met ? 'OK' : 'MISSED'}`);
+  return met;
+}
