@@ -1,29 +1,86 @@
 #!/usr/bin/env node
-// Prints the gzipped size of the JavaScript the web build loads at start (goal: at most 800 KB).
-import { spawnSync } from 'node:child_process';
-import { existsSync, readFileSync } from 'node:fs';
-import { join, dirname } from 'node:path';
-import { fileURLToPath } from 'node:url';
+// Counts every script, WebAssembly file and font that the first screen loads, by opening the web
+// build in Debian's Chromium and recording what the page fetches until it has settled: the
+// welcome screen (signed out) and the Recordings screen (signed in). Sizes are gzipped at level 9,
+// as a host would send them (goal: at most 600 KB for the welcome screen).
+//
+//   node scripts/bench-bundle.mjs [--no-build | --dist DIR]
+// The site listens on MERLOW_BENCH_WEB_PORT when set, else on a free port.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const dist = join(root, 'dist');
-if (!process.argv.includes('--no-build') || !existsSync(join(dist, 'index.html'))) {
-  const built = spawnSync('node', ['scripts/build-web.mjs'], { cwd: root, stdio: 'inherit' });
-  if (built.status !== 0) process.exit(built.status ?? 1);
+import { answerBackend, buildDir, kb, launch, report, serveBuild } from './bench-support.mjs';
+
+const GOAL_KB = 600;
+const dist = buildDir();
+const site = await serveBuild(dist);
+const browser = await launch();
+
+const counted = new Set(['script', 'font']);
+const isCounted = (type, url) => counted.has(type) || url.endsWith('.wasm');
+
+async function firstScreen(signedIn) {
+  const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
+  const files = new Map();
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.origin === site.url && isCounted(request.resourceType(), url.pathname)) {
+      files.set(url.pathname, request.resourceType());
+    }
+  });
+  await answerBackend(page, site.url, {
+    user: { email: 'b@example.com', full_name: 'B', is_active: true, email_consent: false },
+    recordings: [
+      {
+        id: 1,
+        title: 'One',
+        status: 'FINISHED',
+        created_at: '2025-01-01T00:00:00Z',
+        duration_seconds: 3,
+      },
+    ],
+  });
+  if (signedIn)
+    await page.addInitScript(() => localStorage.setItem('merlow:jwtToken', 'bench-token'));
+  await page.goto(site.url);
+  await page
+    .getByTestId(signedIn ? 'recordings-screen' : 'welcome-screen')
+    .waitFor({ timeout: 60_000 });
+  await page.waitForLoadState('networkidle');
+  await page.close();
+
+  let raw = 0;
+  let gzipped = 0;
+  const rows = [];
+  for (const [path, type] of files) {
+    const file = readFileSync(join(dist, decodeURIComponent(path).replace(/^\//, '')));
+    const size = gzipSync(file, { level: 9 }).length;
+    raw += file.length;
+    gzipped += size;
+    rows.push(`  ${type.padEnd(6)} ${path}: ${kb(file.length)} raw, ${kb(size)} gzipped`);
+  }
+  return { raw, gzipped, rows };
 }
 
-const html = readFileSync(join(dist, 'index.html'), 'utf8');
-const scripts = [...html.matchAll(/<script[^>]+src="([^"]+\.js)"/g)].map((m) => m[1]);
-let raw = 0;
-let gzipped = 0;
-for (const src of scripts) {
-  const file = readFileSync(join(dist, src.replace(/^\//, '')));
-  raw += file.length;
-  gzipped += gzipSync(file, { level: 9 }).length;
-  console.log(`${src}: ${(file.length / 1024).toFixed(0)} KB`);
+try {
+  const welcome = await firstScreen(false);
+  console.log('welcome screen (signed out) loads:');
+  welcome.rows.forEach((row) => console.log(row));
+  const met = report(
+    'start-up download of the welcome screen',
+    `${kb(welcome.raw)} raw, ${kb(welcome.gzipped)} gzipped`,
+    `at most ${GOAL_KB} KB gzipped`,
+    welcome.gzipped <= GOAL_KB * 1024,
+  );
+  const home = await firstScreen(true);
+  console.log('\nRecordings screen (signed in) loads:');
+  home.rows.forEach((row) => console.log(row));
+  console.log(
+    `start-up download of the Recordings screen: ${kb(home.raw)} raw, ${kb(home.gzipped)} gzipped`,
+  );
+  if (!met) process.exitCode = 1;
+} finally {
+  await browser.close();
+  await site.close();
 }
-const kb = (n) => `${(n / 1024).toFixed(0)} KB`;
-console.log(
-  `initial JavaScript: ${kb(raw)} raw, ${kb(gzipped)} gzipped (goal: at most 800 KB gzipped)`,
-);

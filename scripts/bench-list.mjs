@@ -48,7 +48,12 @@ const recordings = Array.from({ length: RECORDINGS }, (_, i) => ({
   duration_seconds: (i * 7.3) % 3600,
   signed_url: null,
 }));
-const user = { email: 'bench@example.com', full_name: 'Bench', is_active: true, email_consent: false };
+const user = {
+  email: 'bench@example.com',
+  full_name: 'Bench',
+  is_active: true,
+  email_consent: false,
+};
 
 const site = await serveBuild(dist);
 const browser = await launch();
@@ -177,7 +182,13 @@ async function scrolling(cpu) {
       new Promise((resolve) => {
         const rows = document.querySelector('[data-testid^="recording-row-"]');
         let scroller = rows;
-        while (scroller && !(scroller.scrollHeight > scroller.clientHeight + 10 && getComputedStyle(scroller).overflowY !== 'visible')) {
+        while (
+          scroller &&
+          !(
+            scroller.scrollHeight > scroller.clientHeight + 10 &&
+            getComputedStyle(scroller).overflowY !== 'visible'
+          )
+        ) {
           scroller = scroller.parentElement;
         }
         const times = [];
@@ -194,13 +205,17 @@ async function scrolling(cpu) {
       }),
     { count: SCROLL_FRAMES, step: SCROLL_STEP },
   );
-  const blank = await page.evaluate(() => document.querySelectorAll('[data-testid^="recording-row-"]').length);
+  const blank = await page.evaluate(
+    () => document.querySelectorAll('[data-testid^="recording-row-"]').length,
+  );
   await page.close();
   const intervals = frames.times.slice(1).map((t, i) => t - frames.times[i]);
   const over = intervals.filter((d) => d > FRAME_MS + FRAME_SLACK_MS).length;
   const share = (100 * over) / intervals.length;
   const label = cpu === 1 ? 'full speed' : `${cpu}x CPU throttle`;
-  console.log(`\nscrolling, ${label}: ${SCROLL_STEP} px a frame, ${intervals.length} frames, ${frames.top} px`);
+  console.log(
+    `\nscrolling, ${label}: ${SCROLL_STEP} px a frame, ${intervals.length} frames, ${frames.top} px`,
+  );
   const met = share <= 5;
   const line = report(
     '  frames over 16.7 ms',

@@ -1,13 +1,12 @@
+import { Button, Text } from '../ui/controls';
 import {
-  Button,
   Dialog,
   DialogContent,
   DialogDescription,
   DialogFooter,
   DialogHeader,
   DialogTitle,
-  Text,
-} from '../ui/controls';
+} from '../ui/controls/Dialog';
 import { useTranslation } from '../shell/i18n';
 
 /** Explains that the transcription is still running; mounted only while open. */

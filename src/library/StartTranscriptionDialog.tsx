@@ -8,16 +8,15 @@ import {
   useAppDispatch,
   useAppSelector,
 } from '../state';
+import { Button, Text } from '../ui/controls';
 import {
-  Button,
   Dialog,
   DialogContent,
   DialogDescription,
   DialogFooter,
   DialogHeader,
   DialogTitle,
-  Text,
-} from '../ui/controls';
+} from '../ui/controls/Dialog';
 import { errorMessage, log } from '../platform/log';
 
 export type StartTranscriptionDialogProps = {

@@ -3,16 +3,15 @@ import { StyleSheet } from 'react-native';
 import { alerts } from '../platform/alerts';
 import { useTranslation } from '../shell/i18n';
 import { deleteAccount, failureText, useAppDispatch } from '../state';
+import { Button, Text } from '../ui/controls';
 import {
-  Button,
   Dialog,
   DialogContent,
   DialogDescription,
   DialogFooter,
   DialogHeader,
   DialogTitle,
-  Text,
-} from '../ui/controls';
+} from '../ui/controls/Dialog';
 import { TriangleAlert } from '../ui/icons';
 import { colors } from '../ui/theme';
 import { errorMessage, log } from '../platform/log';

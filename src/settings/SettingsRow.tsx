@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { Spinner, Switch, Text } from '../ui/controls';
+import { Spinner, Text } from '../ui/controls';
+import { Switch } from '../ui/controls/Switch';
 import type { Icon } from '../ui/icons';
 import { colors, fontSizes, space } from '../ui/theme';
 

@@ -17,7 +17,8 @@ import {
   selectTranscription,
   useAppSelector,
 } from '../state';
-import { Button, Switch, Text } from '../ui/controls';
+import { Button, Text } from '../ui/controls';
+import { Switch } from '../ui/controls/Switch';
 import { Download } from '../ui/icons';
 import { colors, space } from '../ui/theme';
 import { contentMetadata } from './contentMetadata';

@@ -1,14 +1,14 @@
 import { StyleSheet } from 'react-native';
 
 import { useTranslation } from '../shell/i18n';
+import { Spinner } from '../ui/controls';
 import {
   Dialog,
   DialogContent,
   DialogDescription,
   DialogHeader,
   DialogTitle,
-  Spinner,
-} from '../ui/controls';
+} from '../ui/controls/Dialog';
 import { Languages } from '../ui/icons';
 import { colors, space } from '../ui/theme';
 

@@ -9,12 +9,15 @@ import {
   encodeInBrowser,
   MAX_DECODE_BYTES,
 } from './encodeInBrowser';
+import * as ffmpegWrapper from './convertWithFfmpeg';
 import { canRemux, remuxToOgg, type OggResult } from './remuxToOgg';
 import type { ConversionProgressCallback } from './types';
 import { NotOpusError } from './webmOpus';
 import { log } from '../log';
 
-const ffmpeg = () => import('./convertWithFfmpeg');
+// FFmpeg's wrapper is small and comes along; its 32 MB core is fetched only when needed. (A lazy
+// import here would put the Ogg code both share into a common file loaded at start.)
+const ffmpeg = async () => ffmpegWrapper;
 
 // Types by extension, to ask the browser whether it plays them before any byte is read.
 const MIME: Record<string, string> = {

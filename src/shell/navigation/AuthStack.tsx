@@ -1,9 +1,6 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import { LoginScreen } from '../../account/LoginScreen';
-import { SignupScreen } from '../../account/SignupScreen';
 import { WelcomeScreen } from '../../account/WelcomeScreen';
-import { readableColumn } from '../../ui/theme';
 import type { AuthStackParamList } from './types';
 
 const Stack = createNativeStackNavigator<AuthStackParamList>();

@@ -1,10 +1,12 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import { ActivateAccountScreen } from '../../account/ActivateAccountScreen';
-import { ContentScreen } from '../../viewing/ContentScreen';
-import { TranscriptionScreen } from '../../viewing/TranscriptionScreen';
 import { readableColumn } from '../../ui/theme';
-import { BottomTabNavigator } from './BottomTabNavigator';
+import {
+  ActivateAccountScreen,
+  BottomTabNavigator,
+  ContentScreen,
+  TranscriptionScreen,
+} from './screens';
 import type { MainStackParamList } from './types';
 
 const Stack = createNativeStackNavigator<MainStackParamList>();
