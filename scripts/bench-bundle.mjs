@@ -8,7 +8,7 @@
 // The site listens on MERLOW_BENCH_WEB_PORT when set, else on a free port.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
 
 import { answerBackend, buildDir, kb, launch, report, serveBuild } from './bench-support.mjs';
 
@@ -52,15 +52,17 @@ async function firstScreen(signedIn) {
 
   let raw = 0;
   let gzipped = 0;
+  let brotli = 0;
   const rows = [];
   for (const [path, type] of files) {
     const file = readFileSync(join(dist, decodeURIComponent(path).replace(/^\//, '')));
     const size = gzipSync(file, { level: 9 }).length;
     raw += file.length;
     gzipped += size;
+    brotli += brotliCompressSync(file).length;
     rows.push(`  ${type.padEnd(6)} ${path}: ${kb(file.length)} raw, ${kb(size)} gzipped`);
   }
-  return { raw, gzipped, rows };
+  return { raw, gzipped, brotli, rows };
 }
 
 try {
@@ -69,7 +71,7 @@ try {
   welcome.rows.forEach((row) => console.log(row));
   const met = report(
     'start-up download of the welcome screen',
-    `${kb(welcome.raw)} raw, ${kb(welcome.gzipped)} gzipped`,
+    `${kb(welcome.raw)} raw, ${kb(welcome.gzipped)} gzipped (${kb(welcome.brotli)} with brotli, as the build's copies are sent)`,
     `at most ${GOAL_KB} KB gzipped`,
     welcome.gzipped <= GOAL_KB * 1024,
   );

@@ -1,16 +1,9 @@
+import { readLocalFile } from '../../platform/webFiles';
 import type { PutFile } from './putFile.types';
 
-async function readLocalFile(location: string): Promise<Blob> {
-  // A local file on the web is an object URL; fetching it hands back the Blob it names.
-  const response = await fetch(location);
-  if (!response.ok)
-    throw new Error(`The file to upload could not be read (status ${response.status})`);
-  return response.blob();
-}
-
-/** Web: sends the Blob itself, so the browser streams it and sets its length. */
+/** Web: sends the Blob or File itself, so the browser streams it (from disk for a picked file). */
 export const putFile: PutFile = async ({ url, filePath, headers, onProgress }) => {
-  const body = await readLocalFile(filePath);
+  const body = await readLocalFile(filePath, 'The file to upload');
   return new Promise((resolve, reject) => {
     const xhr = new XMLHttpRequest();
     xhr.open('PUT', url);

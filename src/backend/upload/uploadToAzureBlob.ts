@@ -44,3 +44,8 @@ export async function uploadToAzureBlob(
     throw safe;
   }
 }
+
+// Benchmarks reach the real transport through the page (a build setting, off in releases).
+if (process.env.EXPO_PUBLIC_E2E_HOOKS === '1') {
+  (globalThis as { __merlowUpload?: typeof uploadToAzureBlob }).__merlowUpload = uploadToAzureBlob;
+}

@@ -1,13 +1,7 @@
 import * as names from './fileNames';
 import type { AudioConverterService } from './types';
 import { errorMessage, log } from '../log';
-
-async function readLocalFile(location: string): Promise<Blob> {
-  // Object URLs, data URLs and same-origin files alike; a fragment (the file's name) is ignored.
-  const response = await fetch(location);
-  if (!response.ok) throw new Error(`The audio file could not be read (status ${response.status})`);
-  return response.blob();
-}
+import { objectUrlFor, readLocalFile } from '../webFiles';
 
 // Loaded on first use, so the converter stays out of the start-up bundle.
 const conversion = () => import('./convertOnWeb');
@@ -16,7 +10,7 @@ export const converter: AudioConverterService = {
   async convertAudioToOgg(fileUri, onProgress) {
     const [input, { convertOnWeb }] = await Promise.all([readLocalFile(fileUri), conversion()]);
     const { ogg, duration } = await convertOnWeb(input, onProgress);
-    const oggPath = names.locationWithFileName(URL.createObjectURL(ogg), names.newOggFileName());
+    const oggPath = names.locationWithFileName(objectUrlFor(ogg), names.newOggFileName());
     return { oggPath, duration };
   },
   prepare(fileUri) {

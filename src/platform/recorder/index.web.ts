@@ -1,5 +1,6 @@
 import { locationWithFileName } from '../converter/fileNames';
 import { log } from '../log';
+import { objectUrlFor } from '../webFiles';
 import { createListeners } from './listeners';
 import { RecorderStopError, type RecorderService } from './types';
 
@@ -148,7 +149,7 @@ export const recorder: RecorderService = {
     const blob = new Blob(current.chunks, { type: current.media.mimeType || 'audio/webm' });
     const name = `recording-${Date.now()}.${current.extension}`;
     listeners.state('stopped');
-    return locationWithFileName(URL.createObjectURL(blob), name);
+    return locationWithFileName(objectUrlFor(blob), name);
   },
   async discard() {
     const current = session;

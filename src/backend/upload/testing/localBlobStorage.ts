@@ -57,7 +57,8 @@ function canConnect(port: number): Promise<boolean> {
 export async function startLocalBlobStorage(): Promise<LocalBlobStorage> {
   const location = await mkdtemp(join(tmpdir(), 'merlow-azurite-'));
   const port = await freePort();
-  const main = require.resolve('azurite/dist/src/blob/main.js');
+  // A loader such as tsx may append a query to resolved paths; node needs the bare file.
+  const main = require.resolve('azurite/dist/src/blob/main.js').replace(/\?.*$/, '');
   const child = spawn(
     process.execPath,
     [

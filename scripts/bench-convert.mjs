@@ -1,0 +1,149 @@
+#!/usr/bin/env node
+// Web conversion in Debian's Chromium, through the app's own converter in the web build:
+//   - first conversion of a 60 s browser recording (WebM/Opus) on a slow profile (4x CPU,
+//     10 Mbit/s, 40 ms): time and bytes downloaded for it (goal: at most 2 s and 1 MB);
+//   - conversion of a 5-minute browser recording: time and progress reports (goal: at most 0.5 s,
+//     progress throughout);
+//   - for comparison, the first conversion of a picked 60 s MP3 (browser decoding and encoding)
+//     and of a picked 60 s WMA (FFmpeg's WebAssembly core, downloaded first) on the slow profile.
+// The recordings are made by Debian's FFmpeg as the browser's recorder writes them (Opus in a
+// live WebM), since a real recording takes as long as it lasts.
+//
+//   node scripts/bench-convert.mjs [--no-build | --dist DIR]   (a build with EXPO_PUBLIC_E2E_HOOKS=1)
+// The site listens on MERLOW_BENCH_WEB_PORT when set, else on a free port.
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { buildDir, kb, launch, ms, report, serveBuild, SLOW, throttle } from './bench-support.mjs';
+
+process.env.EXPO_PUBLIC_E2E_HOOKS = '1'; // the build this makes lets the page reach the converter
+const dist = buildDir();
+const work = mkdtempSync(join(tmpdir(), 'merlow-bench-convert-'));
+
+function audio(seconds, ext, args) {
+  const file = join(work, `clip-${seconds}.${ext}`);
+  execFileSync('ffmpeg', [
+    '-v',
+    'error',
+    '-y',
+    '-f',
+    'lavfi',
+    '-i',
+    `sine=f=300:d=${seconds}`,
+    '-f',
+    'lavfi',
+    '-i',
+    `anoisesrc=d=${seconds}:a=0.05`,
+    '-filter_complex',
+    'amix=inputs=2',
+    '-ac',
+    '1',
+    ...args,
+    file,
+  ]);
+  return file;
+}
+const recording = (seconds) =>
+  audio(seconds, 'webm', ['-c:a', 'libopus', '-b:a', '64k', '-live', '1', '-f', 'webm']);
+
+const site = await serveBuild(dist);
+const browser = await launch();
+let allMet = true;
+
+/** Opens a fresh page (empty cache), serves `file` as a local file, converts it once. */
+async function convertOnce(file, name, profile) {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  const bytes = readFileSync(file);
+  await page.route(`${site.url}/__bench/${name}`, (route) =>
+    route.fulfill({ status: 200, body: bytes, contentType: 'application/octet-stream' }),
+  );
+  await page.goto(site.url);
+  await page.waitForFunction(() => '__merlowConverter' in globalThis, null, { timeout: 60_000 });
+  // The recording is already on the device: it is read before the clock starts.
+  const location = await page.evaluate(
+    async (path) =>
+      `${URL.createObjectURL(await (await fetch(path)).blob())}#${path.split('/').pop()}`,
+    `/__bench/${name}`,
+  );
+  const cdp = await throttle(page, profile);
+  await cdp.send('Network.enable');
+  let downloaded = 0;
+  cdp.on('Network.loadingFinished', (event) => {
+    downloaded += event.encodedDataLength;
+  });
+  const result = await page.evaluate(async (uri) => {
+    const progress = [];
+    const started = performance.now();
+    const out = await globalThis.__merlowConverter.convertAudioToOgg(uri, (p) =>
+      progress.push([performance.now() - started, p]),
+    );
+    return { ms: performance.now() - started, duration: out.duration, progress };
+  }, location);
+  await context.close();
+  return { ...result, downloaded };
+}
+
+const describeProgress = (progress) =>
+  `${progress.length} reports: ${progress
+    .filter(
+      (_, i, all) => all.length <= 8 || i % Math.ceil(all.length / 8) === 0 || i === all.length - 1,
+    )
+    .map(([t, p]) => `${p}% at ${t.toFixed(0)} ms`)
+    .join(', ')}`;
+
+try {
+  const slow = { cpu: SLOW.cpu, network: SLOW };
+  const first = await convertOnce(recording(60), 'recording-60.webm', slow);
+  console.log(
+    `first conversion of a 60 s browser recording, slow profile (4x CPU, 10 Mbit/s, 40 ms):`,
+  );
+  allMet = report('  time', ms(first.ms), 'at most 2000 ms', first.ms <= 2000) && allMet;
+  allMet =
+    report(
+      '  downloaded for it',
+      kb(first.downloaded),
+      'at most 1024 KB',
+      first.downloaded <= 1024 * 1024,
+    ) && allMet;
+  console.log(
+    `  output length ${first.duration.toFixed(2)} s; ${describeProgress(first.progress)}`,
+  );
+
+  const long = await convertOnce(recording(300), 'recording-300.webm', { cpu: 1 });
+  console.log(`\nconversion of a 5-minute browser recording (full speed, first in its page):`);
+  const spread = long.progress.filter(([, p]) => p > 0 && p < 100).length;
+  allMet = report('  time', ms(long.ms), 'at most 500 ms', long.ms <= 500) && allMet;
+  allMet =
+    report(
+      '  progress',
+      describeProgress(long.progress),
+      'reports between 0 and 100 %',
+      spread > 0,
+    ) && allMet;
+  const longSlow = await convertOnce(recording(300), 'recording-300.webm', slow);
+  console.log(`  slow profile: ${ms(longSlow.ms)}; ${describeProgress(longSlow.progress)}`);
+
+  const mp3 = await convertOnce(audio(60, 'mp3', ['-c:a', 'libmp3lame']), 'picked-60.mp3', slow);
+  console.log(
+    `\nfirst conversion of a picked 60 s MP3, slow profile (browser decoding, WebCodecs Opus):`,
+  );
+  console.log(
+    `  time ${ms(mp3.ms)}, downloaded ${kb(mp3.downloaded)}, output ${mp3.duration.toFixed(2)} s`,
+  );
+
+  const wma = await convertOnce(audio(60, 'wma', ['-c:a', 'wmav2']), 'picked-60.wma', slow);
+  console.log(
+    `\nfirst conversion of a picked 60 s WMA, slow profile (FFmpeg core downloaded first):`,
+  );
+  console.log(
+    `  time ${ms(wma.ms)}, downloaded ${kb(wma.downloaded)}, output ${wma.duration.toFixed(2)} s`,
+  );
+  console.log(`  ${describeProgress(wma.progress)}`);
+  console.log(allMet ? '\nall goals met' : '\nsome goals missed');
+} finally {
+  await browser.close();
+  await site.close();
+}
