@@ -5,7 +5,8 @@ import { alerts } from '../platform/alerts';
 import { fileExport } from '../platform/fileExport';
 import { errorMessage, log } from '../platform/log';
 import { useTranslation, type TextKey } from '../shell/i18n';
-import { Button, Dialog, DialogContent, DialogHeader, DialogTitle, Text } from '../ui/controls';
+import { Button, Text } from '../ui/controls';
+import { Dialog, DialogContent, DialogHeader, DialogTitle } from '../ui/controls/Dialog';
 import { Download } from '../ui/icons';
 import { space } from '../ui/theme';
 import {
