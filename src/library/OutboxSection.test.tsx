@@ -1,4 +1,5 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import ReanimatedSwipeable from 'react-native-gesture-handler/ReanimatedSwipeable';
 
 import { BackendApi } from '../backend';
 import { ApiError } from '../backend/ApiError';
@@ -174,6 +175,10 @@ describe('a deletion that fails', () => {
     api.deleteRecording.mockRejectedValue(new ApiError('Network Error'));
     await showTab();
 
+    // The action is drawn once a swipe starts.
+    act(() =>
+      screen.UNSAFE_getAllByType(ReanimatedSwipeable)[0].props.onSwipeableOpenStartDrag('left'),
+    );
     await pressAndSettle(screen.getByTestId('delete-recording-1', { includeHiddenElements: true }));
 
     expect(screen.getByTestId('recording-row-1', { includeHiddenElements: true })).toBeTruthy();
