@@ -127,10 +127,24 @@ export function RecordingsScreen() {
     [recordings, listedSearch],
   );
 
+  // Kept from draw to draw, so that a keystroke redraws the field and not these.
+  const outbox = useMemo(() => <OutboxSection />, []);
+  const consentSheet = useMemo(
+    () => (
+      <ConsentSheet
+        show={consentShown}
+        onlyEmail
+        onProceed={saveConsent}
+        onDismiss={dismissConsent}
+      />
+    ),
+    [consentShown, saveConsent, dismissConsent],
+  );
+
   return (
     <View style={styles.screen} testID="recordings-screen">
       <SearchInput value={search} onChangeText={setSearch} style={styles.search} />
-      <OutboxSection />
+      {outbox}
       {recordings.length > 0 ? (
         <RecordingsList recordings={visible} refreshing={loading} onRefresh={refresh} />
       ) : loading ? (
@@ -143,12 +157,7 @@ export function RecordingsScreen() {
       ) : hasKept ? null : (
         <EmptyRecordingsHint />
       )}
-      <ConsentSheet
-        show={consentShown}
-        onlyEmail
-        onProceed={saveConsent}
-        onDismiss={dismissConsent}
-      />
+      {consentSheet}
     </View>
   );
 }

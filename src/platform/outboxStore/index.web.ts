@@ -1,6 +1,7 @@
 import { getFileName, locationWithFileName } from '../converter/fileNames';
 import { audioExtension, newEntryId } from './entryId';
 import type { OutboxStoreService, StoredRecording } from './types';
+import { revokeObjectUrl } from '../webFiles';
 
 // The audio lives in the browser's IndexedDB, which outlives reloads and closed tabs.
 const databaseName = 'merlow-outbox';
@@ -69,7 +70,7 @@ export const outboxStore: OutboxStoreService = {
     await run('readwrite', (store) => store.put(row));
     // The page's object URL of the source (a recording or a picked file) holds the whole file in
     // memory; with the bytes kept here nothing reads it again, so it is let go.
-    if (source.startsWith('blob:')) URL.revokeObjectURL(source.split('#')[0]);
+    if (source.startsWith('blob:')) revokeObjectUrl(source);
     return toEntry(row);
   },
   async list(owner) {

@@ -22,6 +22,13 @@ export function objectUrlFor(blob: Blob): string {
   return url;
 }
 
+/** Lets an object URL go: the browser frees its Blob, and this module forgets it too. */
+export function revokeObjectUrl(location: string): void {
+  const url = withoutFragment(location);
+  files.delete(url);
+  URL.revokeObjectURL(url);
+}
+
 /** The Blob at a local location: the remembered one, else what fetching the location gives. */
 export async function readLocalFile(location: string, what = 'The audio file'): Promise<Blob> {
   const known = files.get(withoutFragment(location));

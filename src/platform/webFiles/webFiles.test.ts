@@ -1,4 +1,4 @@
-import { objectUrlFor, readLocalFile, rememberObjectUrl } from '.';
+import { objectUrlFor, readLocalFile, rememberObjectUrl, revokeObjectUrl } from '.';
 
 describe('local files on the web', () => {
   it('hands back the Blob behind its object URL, whatever name the fragment carries', async () => {
@@ -11,6 +11,23 @@ describe('local files on the web', () => {
 
     expect(await readLocalFile(`${made}#recording.webm`)).toBe(blob);
     expect(await readLocalFile('blob:http://app/picked-id#other.mp3')).toBe(picked);
+  });
+
+  it('forgets a Blob once its URL is let go', async () => {
+    jest.spyOn(URL, 'createObjectURL').mockReturnValueOnce('blob:http://app/gone-id');
+    const revoke = jest.spyOn(URL, 'revokeObjectURL').mockImplementation(() => undefined);
+    const made = objectUrlFor(new Blob(['audio']));
+    const fetchMock = jest
+      .spyOn(globalThis, 'fetch')
+      .mockResolvedValueOnce(new Response('', { status: 404 }));
+    try {
+      revokeObjectUrl(`${made}#recording.webm`);
+      expect(revoke).toHaveBeenCalledWith(made);
+      await expect(readLocalFile(made)).rejects.toThrow('status 404');
+    } finally {
+      fetchMock.mockRestore();
+      revoke.mockRestore();
+    }
   });
 
   it('fetches what it did not make, and reports a failed read', async () => {
