@@ -82,7 +82,7 @@ export function ExportDialog({ open, onClose, content, title, label }: ExportDia
       })
       .catch((error: unknown) => {
         log.warn('Exporting failed', errorMessage(error));
-        alerts.alert(t('error'), errorMessage(error));
+        alerts.alert(t('error'), t('export_failed'));
       });
   };
 

@@ -86,6 +86,12 @@ describe('uploadFileToAzureBlob', () => {
       'file:///data/user/0/app.merlow/cache/rec.m4a',
       'file:///data/user/0/app.merlow/cache/rec.m4a',
     ],
+    // A content provider's location keeps its own scheme.
+    [
+      'android',
+      'content://com.example.files/audio/rec.m4a',
+      'content://com.example.files/audio/rec.m4a',
+    ],
     ['ios', '/var/mobile/Caches/rec.m4a', '/var/mobile/Caches/rec.m4a'],
     ['web', 'blob:http://127.0.0.1:8081/0c1d#rec.m4a', 'blob:http://127.0.0.1:8081/0c1d#rec.m4a'],
   ])('on %s hands %j to the converter as %j', async (os, path, uri) => {

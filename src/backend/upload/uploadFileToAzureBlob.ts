@@ -20,9 +20,13 @@ export interface ConvertedAudio {
   duration: number;
 }
 
-/** On Android the converter needs a file URL; iOS (and the web) take the location as it is. */
+/**
+ * On Android the converter needs a file URL; iOS (and the web) take the location as it is. A
+ * location that already names its scheme (`content://`, `blob:`) is never given a second one.
+ */
 export function toFileUri(path: string, os: string = Platform.OS): string {
-  return os === 'android' && !path.startsWith('file://') ? `file://${path}` : path;
+  const hasScheme = /^[a-z][a-z0-9+.-]*:/i.test(path);
+  return os === 'android' && !hasScheme ? `file://${path}` : path;
 }
 
 /** First step: the OGG copy of the audio and its measured length. Fails as "conversion". */

@@ -184,6 +184,7 @@ export const de: Translations = {
   export_markdown: 'Markdown',
   export_srt: 'Untertitel (SRT)',
   export_vtt: 'Untertitel (WebVTT)',
+  export_failed: 'Die Datei konnte nicht exportiert werden.',
 
   // Failures and the upload queue
   error_no_connection: 'Keine Verbindung. Prüfe deine Internetverbindung und versuche es erneut.',

@@ -188,6 +188,7 @@ export const en = {
   export_markdown: 'Markdown',
   export_srt: 'Subtitles (SRT)',
   export_vtt: 'Subtitles (WebVTT)',
+  export_failed: 'The file could not be exported.',
 
   // Failures and the upload queue
   error_no_connection: 'No connection. Check your internet connection and try again.',

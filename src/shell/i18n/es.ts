@@ -179,6 +179,7 @@ export const es: Translations = {
   export_markdown: 'Markdown',
   export_srt: 'Subtítulos (SRT)',
   export_vtt: 'Subtítulos (WebVTT)',
+  export_failed: 'No se pudo exportar el archivo.',
 
   // Failures and the upload queue
   error_no_connection: 'Sin conexión. Comprueba tu conexión a internet e inténtalo de nuevo.',

@@ -185,6 +185,7 @@ export const fr: Translations = {
   export_markdown: 'Markdown',
   export_srt: 'Sous-titres (SRT)',
   export_vtt: 'Sous-titres (WebVTT)',
+  export_failed: 'Le fichier n’a pas pu être exporté.',
 
   // Failures and the upload queue
   error_no_connection: 'Pas de connexion. Vérifiez votre connexion internet et réessayez.',

@@ -180,6 +180,7 @@ export const pt: Translations = {
   export_markdown: 'Markdown',
   export_srt: 'Legendas (SRT)',
   export_vtt: 'Legendas (WebVTT)',
+  export_failed: 'Não foi possível exportar o arquivo.',
 
   // Failures and the upload queue
   error_no_connection: 'Sem conexão. Verifique sua conexão com a internet e tente novamente.',

@@ -178,6 +178,7 @@ export const tr: Translations = {
   export_markdown: 'Markdown',
   export_srt: 'Altyazı (SRT)',
   export_vtt: 'Altyazı (WebVTT)',
+  export_failed: 'Dosya dışa aktarılamadı.',
 
   // Failures and the upload queue
   error_no_connection: 'Bağlantı yok. İnternet bağlantını kontrol edip tekrar dene.',
