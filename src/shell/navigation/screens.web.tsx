@@ -21,11 +21,10 @@ function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): Co
 // at start.
 const account = () => import('./accountScreens');
 const home = () => import('./homeScreens');
-const viewing = () => import('./viewingScreens');
 
 export const LoginScreen = lazyScreen(() => account().then((m) => m.LoginScreen));
 export const SignupScreen = lazyScreen(() => account().then((m) => m.SignupScreen));
 export const ActivateAccountScreen = lazyScreen(() => home().then((m) => m.ActivateAccountScreen));
 export const BottomTabNavigator = lazyScreen(() => home().then((m) => m.BottomTabNavigator));
-export const ContentScreen = lazyScreen(() => viewing().then((m) => m.ContentScreen));
-export const TranscriptionScreen = lazyScreen(() => viewing().then((m) => m.TranscriptionScreen));
+export const ContentScreen = lazyScreen(() => home().then((m) => m.ContentScreen));
+export const TranscriptionScreen = lazyScreen(() => home().then((m) => m.TranscriptionScreen));
