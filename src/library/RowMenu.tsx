@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useTranslation } from '../shell/i18n';
@@ -13,11 +13,14 @@ export type RowMenuProps = {
   testID: string;
 };
 
+// Made once, like the status icons: a recycled row leaves its SVG alone.
+const more = <EllipsisVertical size={20} color={colors.dark['muted-foreground']} />;
+
 /**
  * The row's actions for a mouse, where swiping a row is a gesture nobody finds: a "more" button
  * that uncovers the delete button beside it.
  */
-export function RowMenu({ busy, onDelete, testID }: RowMenuProps) {
+export const RowMenu = memo(function RowMenu({ busy, onDelete, testID }: RowMenuProps) {
   const { t } = useTranslation();
   const [open, setOpen] = useState(false);
 
@@ -31,7 +34,7 @@ export function RowMenu({ busy, onDelete, testID }: RowMenuProps) {
         style={styles.icon}
         testID={testID}
       >
-        <EllipsisVertical size={20} color={colors.dark['muted-foreground']} />
+        {more}
       </Pressable>
     );
   }
@@ -65,7 +68,7 @@ export function RowMenu({ busy, onDelete, testID }: RowMenuProps) {
       </Pressable>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   icon: { padding: space(2) },
