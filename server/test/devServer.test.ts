@@ -1,36 +1,15 @@
 import assert from 'node:assert/strict';
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { mkdtemp, rm, stat } from 'node:fs/promises';
-import net from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { freePort } from '../src/freePort.js';
-import { serverRoot, settingsFromEnv } from '../src/settings.js';
+import { settingsFromEnv } from '../src/settings.js';
 import { TokenService } from '../src/tokens.js';
+import { listening, startServerProcess } from './helpers/processes.js';
 
-function startCli(env: Record<string, string>): Promise<{ child: ChildProcess; apiUrl: string }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(serverRoot, 'src/dev.ts')], {
-    cwd: serverRoot,
-    env: { ...process.env, MERLOW_LOG_LEVEL: 'warn', ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  return new Promise((resolve, reject) => {
-    let output = '';
-    const timer = setTimeout(() => reject(new Error(`not ready: ${output}`)), 60_000);
-    const read = (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /^API ready at (http:\/\/127\.0\.0\.1:\d+)$/m.exec(output);
-      if (match?.[1]) {
-        clearTimeout(timer);
-        resolve({ child, apiUrl: match[1] });
-      }
-    };
-    child.stdout?.on('data', read);
-    child.stderr?.on('data', read);
-    child.once('exit', (code) => reject(new Error(`exited with ${code}: ${output}`)));
-  });
-}
+const startCli = (env: Record<string, string>) => startServerProcess('src/dev.ts', env);
 
 function stopCli(child: ChildProcess, signal: NodeJS.Signals): Promise<number | null> {
   return new Promise((resolve) => {
@@ -38,13 +17,6 @@ function stopCli(child: ChildProcess, signal: NodeJS.Signals): Promise<number | 
     child.kill(signal);
   });
 }
-
-const listening = (port: number) =>
-  new Promise<boolean>((resolve) => {
-    const socket = net.connect({ host: '127.0.0.1', port });
-    socket.once('connect', () => (socket.destroy(), resolve(true)));
-    socket.once('error', () => resolve(false));
-  });
 
 describe('npm start', () => {
   let dataDir: string;
