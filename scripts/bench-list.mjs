@@ -12,6 +12,7 @@
 //   node scripts/bench-list.mjs             builds the web app into dist/ first
 //   node scripts/bench-list.mjs --no-build  reuses dist/ when it holds a build
 //   node scripts/bench-list.mjs --dist DIR  serves another build
+//   add --only typing or --only scrolling to run one half
 // The site listens on MERLOW_BENCH_WEB_PORT when set, else on a free port; the backend is
 // answered inside the browser, wherever the build was told it lives.
 import {
@@ -71,8 +72,16 @@ async function openList() {
   return { page, errors };
 }
 
-async function typing(cpu) {
-  const { page, errors } = await openList();
+// The same keystrokes into a bare text field in the same browser: what any page costs, the floor
+// the list's figures stand on (the wait for the next frame alone is up to 16.7 ms).
+async function openBareField() {
+  const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
+  await page.setContent('<input data-testid="search-input">');
+  return { page, errors: [] };
+}
+
+/** Types QUERY and deletes it, ROUNDS times after a warm-up; the figures of each keystroke. */
+async function keystrokes(page, cpu) {
   const search = page.getByTestId('search-input');
   await search.click();
   await throttle(page, { cpu });
@@ -120,7 +129,7 @@ async function typing(cpu) {
     });
   });
 
-  const keystrokes = [...QUERY.split(''), ...QUERY.split('').map(() => 'Backspace')];
+  const keys = [...QUERY.split(''), ...QUERY.split('').map(() => 'Backspace')];
   const press = async (key) => {
     const before = await page.evaluate(() => window.__bench.samples.length);
     await page.keyboard.press(key);
@@ -131,29 +140,43 @@ async function typing(cpu) {
   };
 
   // One warm-up round, not counted.
-  for (const key of keystrokes) await press(key);
+  for (const key of keys) await press(key);
   await page.evaluate(() => {
     window.__bench.samples.length = 0;
     window.__bench.timings.length = 0;
   });
-  for (let round = 0; round < ROUNDS; round += 1) for (const key of keystrokes) await press(key);
+  for (let round = 0; round < ROUNDS; round += 1) for (const key of keys) await press(key);
+  const { samples, timings } = await page.evaluate(() => window.__bench);
+  // Keystrokes that Event Timing did not report took under 16 ms.
+  const eventTimes = [...timings, ...Array(Math.max(0, samples.length - timings.length)).fill(0)];
+  return {
+    count: samples.length,
+    timings,
+    painted: samples.map((s) => s.painted - s.start),
+    listed: samples.map((s) => s.listed - s.start),
+    eventTimes,
+    press,
+  };
+}
 
+async function typing(cpu) {
+  const bare = await openBareField();
+  const floor = await keystrokes(bare.page, cpu);
+  await bare.page.close();
+
+  const { page, errors } = await openList();
+  const { count, timings, painted, listed, eventTimes, press } = await keystrokes(page, cpu);
   // The list must actually follow the search: type the query and look at what is drawn.
   for (const key of QUERY.split('')) await press(key);
   const drawn = await page.evaluate(() =>
     [...document.querySelectorAll('[data-testid^="recording-row-"]')].map((row) => row.textContent),
   );
   const follows = drawn.length > 0 && drawn.every((text) => text.includes(QUERY));
-  const { samples, timings } = await page.evaluate(() => window.__bench);
   await page.close();
 
-  const painted = samples.map((s) => s.painted - s.start);
-  const listed = samples.map((s) => s.listed - s.start);
-  // Keystrokes that Event Timing did not report took under 16 ms.
-  const eventTimes = [...timings, ...Array(Math.max(0, samples.length - timings.length)).fill(0)];
   const goal = cpu === 1 ? 17 : 50;
   const label = cpu === 1 ? 'full speed' : `${cpu}x CPU throttle`;
-  console.log(`\nkeystrokes, ${label} (${RECORDINGS} recordings, ${samples.length} keystrokes)`);
+  console.log(`\nkeystrokes, ${label} (${RECORDINGS} recordings, ${count} keystrokes)`);
   allMet =
     report(
       '  keystroke -> painted frame (first task after the next frame)',
@@ -163,7 +186,10 @@ async function typing(cpu) {
     ) && allMet;
   const fmt = (v) => (v === 0 ? '< 16 ms' : ms(v));
   console.log(
-    `  Event Timing keydown -> next paint: median ${fmt(median(eventTimes))}, p95 ${fmt(percentile(eventTimes, 95))} (${timings.length} of ${samples.length} at 16 ms or more)`,
+    `  Event Timing keydown -> next paint: median ${fmt(median(eventTimes))}, p95 ${fmt(percentile(eventTimes, 95))} (${timings.length} of ${count} at 16 ms or more)`,
+  );
+  console.log(
+    `  the same on a bare text field (the floor): painted median ${ms(median(floor.painted))}, p95 ${ms(percentile(floor.painted, 95))}; Event Timing p95 ${fmt(percentile(floor.eventTimes, 95))}; list p95 / floor p95 = ${(percentile(painted, 95) / percentile(floor.painted, 95)).toFixed(2)}`,
   );
   console.log(
     `  keystroke -> list shows only matching rows: median ${ms(median(listed))}, p95 ${ms(percentile(listed, 95))}`,
@@ -227,11 +253,17 @@ async function scrolling(cpu) {
   console.log(`  rows on the page at the end: ${blank}`);
 }
 
+const onlyArg = process.argv.indexOf('--only');
+const only = onlyArg >= 0 ? process.argv[onlyArg + 1] : null;
 try {
-  await typing(1);
-  await typing(4);
-  await scrolling(1);
-  await scrolling(4);
+  if (only !== 'scrolling') {
+    await typing(1);
+    await typing(4);
+  }
+  if (only !== 'typing') {
+    await scrolling(1);
+    await scrolling(4);
+  }
   console.log(allMet ? '\nall goals met' : '\nsome goals missed');
 } finally {
   await browser.close();

@@ -1,5 +1,5 @@
-import { FlashList, type ListRenderItem } from '@shopify/flash-list';
-import { memo, useState } from 'react';
+import { FlashList, type FlashListRef, type ListRenderItem } from '@shopify/flash-list';
+import { memo, useEffect, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import type { Recording } from '../backend/types';
@@ -10,6 +10,8 @@ export type RecordingsListProps = {
   recordings: readonly Recording[];
   refreshing: boolean;
   onRefresh: () => void;
+  /** When this changes (a new search), the list shows its top; a refresh keeps the place. */
+  topKey?: string;
 };
 
 const keyOf = (record: Recording) => String(record.id);
@@ -28,11 +30,20 @@ export const RecordingsList = memo(function RecordingsList({
   recordings,
   refreshing,
   onRefresh,
+  topKey,
 }: RecordingsListProps) {
   const [createdAtTexts] = useState(makeCreatedAtCache);
+  const list = useRef<FlashListRef<Recording>>(null);
+  const shownKey = useRef(topKey);
+  useEffect(() => {
+    if (shownKey.current === topKey) return;
+    shownKey.current = topKey;
+    list.current?.scrollToOffset({ offset: 0, animated: false });
+  }, [topKey]);
   return (
     <CreatedAtTexts.Provider value={createdAtTexts}>
       <FlashList
+        ref={list}
         data={recordings}
         keyExtractor={keyOf}
         renderItem={renderRow}

@@ -259,6 +259,21 @@ describe('RecordingsScreen', () => {
     expect(screen.queryByTestId('start-transcription-dialog')).toBeNull();
   });
 
+  it('does not carry an open row menu over to the record a recycled row shows next', async () => {
+    inputMode.finePointer = true;
+    const { store } = await showTab([recording('a')]);
+    fireEvent.press(screen.getByTestId('row-menu-a'));
+    expect(screen.getByTestId('row-menu-a-delete')).toBeOnTheScreen();
+
+    act(() => {
+      store.dispatch(recordingActions.setRecordings([recording('b')]));
+    });
+
+    expect(drawnIds()).toEqual(['b']);
+    expect(screen.queryByTestId('row-menu-b-delete')).toBeNull();
+    expect(screen.getByTestId('row-menu-b')).toBeOnTheScreen();
+  });
+
   it('redraws only the rows whose record changes', async () => {
     const list = [
       recording('a', { title: 'Alpha one', created_at: '2025-03-04T10:00:00Z' }),

@@ -146,7 +146,12 @@ export function RecordingsScreen() {
       <SearchInput value={search} onChangeText={setSearch} style={styles.search} />
       {outbox}
       {recordings.length > 0 ? (
-        <RecordingsList recordings={visible} refreshing={loading} onRefresh={refresh} />
+        <RecordingsList
+          recordings={visible}
+          topKey={listedSearch}
+          refreshing={loading}
+          onRefresh={refresh}
+        />
       ) : loading ? (
         // Not "start by recording" while the account's recordings may still be on their way.
         <View style={styles.loading}>

@@ -1,7 +1,7 @@
 import { getFileName, locationWithFileName } from '../converter/fileNames';
 import { audioExtension, newEntryId } from './entryId';
 import type { OutboxStoreService, StoredRecording } from './types';
-import { revokeObjectUrl } from '../webFiles';
+import { readLocalFile, revokeObjectUrl } from '../webFiles';
 
 // The audio lives in the browser's IndexedDB, which outlives reloads and closed tabs.
 const databaseName = 'merlow-outbox';
@@ -51,10 +51,8 @@ function toEntry({ audio, fileName, ...entry }: Row): StoredRecording {
 
 export const outboxStore: OutboxStoreService = {
   async add({ owner, title, duration, source }) {
-    const response = await fetch(source);
-    if (!response.ok)
-      throw new Error(`The recording could not be read (status ${response.status})`);
-    const audio = await response.blob();
+    // The Blob itself when the app made the location: fetching it would copy the whole file.
+    const audio = await readLocalFile(source, 'The recording');
     const id = newEntryId();
     const ext = audioExtension(decodeURIComponent(getFileName(source)));
     const row: Row = {

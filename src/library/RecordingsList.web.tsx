@@ -1,0 +1,149 @@
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+
+import type { Recording } from '../backend/types';
+import { listWindow } from './listWindow';
+import type { RecordingsListProps } from './RecordingsList';
+import { TranscriptionRow } from './TranscriptionRow';
+import { CreatedAtTexts, makeCreatedAtCache } from './useCreatedAtText';
+
+export type { RecordingsListProps } from './RecordingsList';
+
+// Until the first row has been measured.
+const ESTIMATED_PITCH = 68;
+const OVERSCAN = 4;
+
+/**
+ * The scroll offset as an outside store: React draws a change of it at once, within the scroll
+ * event, so the rows coming into view are in the same frame.
+ */
+function makeScrollOffset() {
+  let offset = 0;
+  const listeners = new Set<() => void>();
+  return {
+    read: () => offset,
+    set(value: number) {
+      offset = value;
+      listeners.forEach((listener) => listener());
+    },
+    subscribe(listener: () => void) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  };
+}
+
+/**
+ * The browser's list of rows. All rows are equally tall (one line of title, one of date), so the
+ * list places them by arithmetic instead of measuring each one after every draw, which was most
+ * of the cost of a keystroke and of every scrolled frame on a slow phone. Rows are recycled: a
+ * row that scrolls out is handed the next record, and only that row redraws. The browser has no
+ * pull gesture: the screen's header carries the refresh, so `refreshing` and `onRefresh` are not
+ * used here.
+ */
+export const RecordingsList = memo(function RecordingsList({
+  recordings,
+  topKey,
+}: RecordingsListProps) {
+  const [createdAtTexts] = useState(makeCreatedAtCache);
+  const scroller = useRef<HTMLDivElement>(null);
+  const [scroll] = useState(makeScrollOffset);
+  const offset = useSyncExternalStore(scroll.subscribe, scroll.read);
+  const [viewport, setViewport] = useState(0);
+  const [pitch, setPitch] = useState(ESTIMATED_PITCH);
+  const heights = useRef(new Map<Element, number>());
+  const [sizer, setSizer] = useState<ResizeObserver | null>(null);
+
+  // The rows' own height sets the pitch: the tallest row shown, so that none overlaps the next.
+  useEffect(() => {
+    const rows = heights.current;
+    const observer = new ResizeObserver((entries) => {
+      for (const entry of entries) {
+        const height = entry.borderBoxSize[0]?.blockSize ?? entry.contentRect.height;
+        if (height > 0) rows.set(entry.target, height);
+      }
+      if (rows.size > 0) setPitch(Math.ceil(Math.max(...rows.values())));
+    });
+    setSizer(observer);
+    return () => {
+      observer.disconnect();
+      rows.clear();
+    };
+  }, []);
+  const measureRow = useCallback(
+    (element: HTMLDivElement | null) => {
+      if (!element || !sizer) return undefined;
+      sizer.observe(element);
+      return () => {
+        sizer.unobserve(element);
+        heights.current.delete(element);
+      };
+    },
+    [sizer],
+  );
+
+  useLayoutEffect(() => {
+    const element = scroller.current;
+    if (!element) return undefined;
+    setViewport(element.clientHeight);
+    const viewObserver = new ResizeObserver(() => setViewport(element.clientHeight));
+    viewObserver.observe(element);
+    const onScroll = () => scroll.set(element.scrollTop);
+    element.addEventListener('scroll', onScroll, { passive: true });
+    return () => {
+      viewObserver.disconnect();
+      element.removeEventListener('scroll', onScroll);
+    };
+  }, [scroll]);
+
+  // Before the browser paints the new rows, so a search never shows its matches scrolled away.
+  const shownKey = useRef(topKey);
+  useLayoutEffect(() => {
+    const element = scroller.current;
+    if (shownKey.current === topKey || !element) return;
+    shownKey.current = topKey;
+    element.scrollTop = 0;
+    scroll.set(0);
+  }, [topKey, scroll]);
+
+  const { start, end, size } = listWindow({
+    offset,
+    viewport,
+    pitch,
+    count: recordings.length,
+    overscan: OVERSCAN,
+  });
+  const rows = [];
+  for (let index = start; index < end; index += 1) {
+    const record = recordings[index] as Recording;
+    rows.push(
+      <div
+        key={index % size}
+        ref={measureRow}
+        style={{ position: 'absolute', left: 0, right: 0, top: index * pitch }}
+      >
+        <TranscriptionRow record={record} />
+      </div>,
+    );
+  }
+
+  return (
+    <CreatedAtTexts.Provider value={createdAtTexts}>
+      <div ref={scroller} data-testid="recordings-list" style={styles.scroller}>
+        <div style={{ position: 'relative', height: recordings.length * pitch }}>{rows}</div>
+      </div>
+    </CreatedAtTexts.Provider>
+  );
+});
+
+const styles = {
+  // Nothing inside reaches out of the list, so the browser lays out and paints it on its own.
+  scroller: { flex: 1, minHeight: 0, overflowY: 'auto', overflowX: 'hidden', contain: 'strict' },
+} as const;
