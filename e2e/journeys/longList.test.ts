@@ -85,6 +85,19 @@ describe('a long list of recordings', () => {
     expect(atTop[0].id).toBe(1);
     expect(atTop.length).toBeLessThan(40);
 
+    // Transcribing rows turn by the browser's own animation, not by a script every frame.
+    const turning = await page.evaluate(() =>
+      [...document.querySelectorAll('[role="progressbar"]')].map((spinner) =>
+        spinner.getAnimations().map((a) => {
+          const timing = a.effect?.getComputedTiming();
+          return `${a.playState} ${timing?.duration} ${timing?.iterations}`;
+        }),
+      ),
+    );
+    expect(turning.length).toBeGreaterThan(3);
+    expect(turning.every((animations) => animations.length === 1)).toBe(true);
+    expect(new Set(turning.flat())).toEqual(new Set(['running 2000 Infinity']));
+
     // A menu left open on a row that scrolls away is not found open on the row's next record.
     await byTestId(page, 'row-menu-2').click();
     await byTestId(page, 'row-menu-2-delete').waitFor();

@@ -46,6 +46,8 @@ describe('recordings journey', () => {
     await byTestId(page, `recording-row-${second.id}`).waitFor({ state: 'detached' });
     expect(await byTestId(page, `recording-row-${first.id}`).isVisible()).toBe(true);
     await byTestId(page, 'search-input').fill('');
+    // The list follows the field a moment later; a click before that lands on a moving row.
+    await byTestId(page, `recording-row-${third.id}`).waitFor();
     await byTestId(page, `recording-row-${first.id}`).waitFor();
 
     // A recording not yet sent: the start dialog, then "Send" moves it to IN_PROGRESS.

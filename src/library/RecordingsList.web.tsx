@@ -9,7 +9,7 @@ import {
 } from 'react';
 
 import type { Recording } from '../backend/types';
-import { listWindow } from './listWindow';
+import { assignSlots, listWindow } from './listWindow';
 import type { RecordingsListProps } from './RecordingsList';
 import { TranscriptionRow } from './TranscriptionRow';
 import { CreatedAtTexts, makeCreatedAtCache } from './useCreatedAtText';
@@ -113,26 +113,35 @@ export const RecordingsList = memo(function RecordingsList({
     scroll.set(0);
   }, [topKey, scroll]);
 
-  const { start, end, size } = listWindow({
+  const { start, end } = listWindow({
     offset,
     viewport,
     pitch,
     count: recordings.length,
     overscan: OVERSCAN,
   });
-  const rows = [];
-  for (let index = start; index < end; index += 1) {
-    const record = recordings[index] as Recording;
-    rows.push(
+  const shown = recordings.slice(start, end) as Recording[];
+  const slotsOf = useRef(new Map<string, number>());
+  const slots = assignSlots(
+    slotsOf.current,
+    shown.map((record) => String(record.id)),
+  );
+  // Kept once drawn: a render React throws away must not move rows.
+  useLayoutEffect(() => {
+    slotsOf.current = slots;
+  });
+  const rows = shown.map((record, i) => {
+    const key = String(record.id);
+    return (
       <div
-        key={index % size}
+        key={slots.get(key)}
         ref={measureRow}
-        style={{ position: 'absolute', left: 0, right: 0, top: index * pitch }}
+        style={{ position: 'absolute', left: 0, right: 0, top: (start + i) * pitch }}
       >
         <TranscriptionRow record={record} />
-      </div>,
+      </div>
     );
-  }
+  });
 
   return (
     <CreatedAtTexts.Provider value={createdAtTexts}>

@@ -3,10 +3,7 @@ export interface ListWindow {
   start: number;
   /** One past the last row drawn. */
   end: number;
-  /**
-   * How many rows are drawn at most; it depends only on the view's height and the row pitch, so a
-   * row keeps its slot (`index % size`) while the list scrolls and is handed the next record.
-   */
+  /** How many rows are drawn at most: it depends only on the view's height and the row pitch. */
   size: number;
 }
 
@@ -32,4 +29,33 @@ export function listWindow({ offset, viewport, pitch, count, overscan }: WindowI
   const first = Math.floor(Math.min(Math.max(offset, 0), furthest) / pitch);
   const start = Math.max(0, Math.min(first - overscan, count - size));
   return { start, end: Math.min(count, start + size), size };
+}
+
+/**
+ * Gives each record in the window a slot (a drawn row) to show it in. A record that was already
+ * drawn keeps its slot, so a refresh that shifts the list moves rows instead of handing every row
+ * another record (which would close a row's open dialog); records that come into view take the
+ * slots of those that left.
+ */
+export function assignSlots<K>(
+  previous: ReadonlyMap<K, number>,
+  keys: readonly K[],
+): Map<K, number> {
+  const next = new Map<K, number>();
+  const taken = new Set<number>();
+  for (const key of keys) {
+    const slot = previous.get(key);
+    if (slot !== undefined && !taken.has(slot)) {
+      next.set(key, slot);
+      taken.add(slot);
+    }
+  }
+  let free = 0;
+  for (const key of keys) {
+    if (next.has(key)) continue;
+    while (taken.has(free)) free += 1;
+    next.set(key, free);
+    taken.add(free);
+  }
+  return next;
 }
