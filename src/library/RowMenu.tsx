@@ -22,14 +22,16 @@ const more = <EllipsisVertical size={20} color={colors.dark['muted-foreground']}
  */
 export const RowMenu = memo(function RowMenu({ busy, onDelete, testID }: RowMenuProps) {
   const { t } = useTranslation();
-  const [open, setOpen] = useState(false);
+  // Open for one record only: a recycled row that is handed another record shows it closed.
+  const [openFor, setOpenFor] = useState<string | null>(null);
+  const open = openFor === testID;
 
   if (!open) {
     return (
       <Pressable
         role="button"
         accessibilityLabel={t('button_more_actions')}
-        onPress={() => setOpen(true)}
+        onPress={() => setOpenFor(testID)}
         hitSlop={8}
         style={styles.icon}
         testID={testID}
@@ -59,7 +61,7 @@ export const RowMenu = memo(function RowMenu({ busy, onDelete, testID }: RowMenu
       <Pressable
         role="button"
         accessibilityLabel={t('button_cancel')}
-        onPress={() => setOpen(false)}
+        onPress={() => setOpenFor(null)}
         hitSlop={8}
         style={styles.icon}
         testID={`${testID}-cancel`}

@@ -98,8 +98,7 @@ function TranscriptionRowView({ record }: TranscriptionRowProps) {
             <StatusIcon status={status} testID={`recording-status-${id}`} />
             <RecordingSummary record={record} />
           </Pressable>
-          {/* Keyed by record: a recycled row must not show the last record's menu open. */}
-          {withMenu && <RowMenu key={id} busy={busy} onDelete={remove} testID={`row-menu-${id}`} />}
+          {withMenu && <RowMenu busy={busy} onDelete={remove} testID={`row-menu-${id}`} />}
         </View>
       </ReanimatedSwipeable>
       {dialog === 'in-progress' && <InProgressDialog onClose={closeDialog} />}
