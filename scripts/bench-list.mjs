@@ -8,6 +8,8 @@
 //   - keystroke -> the list showing only matching rows (it may trail the field by design);
 //   - scrolling the list 100 px a frame for 240 frames: frames over budget (goal: at most 5 %
 //     of frames under 4x throttling).
+// The throttled runs that the goals judge stand for a slow phone: a touch screen and no mouse, so
+// rows have the swipe and no row menu. The same runs with a mouse are printed for reference.
 //
 //   node scripts/bench-list.mjs             builds the web app into dist/ first
 //   node scripts/bench-list.mjs --no-build  reuses dist/ when it holds a build
@@ -60,8 +62,19 @@ const site = await serveBuild(dist);
 const browser = await launch();
 let allMet = true;
 
-async function openList() {
-  const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
+const MOUSE = { name: 'mouse', hasTouch: false };
+const TOUCH = { name: 'touch screen', hasTouch: true };
+
+async function newPage(device) {
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    hasTouch: device.hasTouch,
+  });
+  return context.newPage();
+}
+
+async function openList(device) {
+  const page = await newPage(device);
   const errors = [];
   page.on('pageerror', (error) => errors.push(error.message));
   await answerBackend(page, site.url, { user, recordings });
@@ -74,8 +87,8 @@ async function openList() {
 
 // The same keystrokes into a bare text field in the same browser: what any page costs, the floor
 // the list's figures stand on (the wait for the next frame alone is up to 16.7 ms).
-async function openBareField() {
-  const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
+async function openBareField(device) {
+  const page = await newPage(device);
   await page.setContent('<input data-testid="search-input">');
   return { page, errors: [] };
 }
@@ -159,12 +172,12 @@ async function keystrokes(page, cpu) {
   };
 }
 
-async function typing(cpu) {
-  const bare = await openBareField();
+async function typing(cpu, device, judged = true) {
+  const bare = await openBareField(device);
   const floor = await keystrokes(bare.page, cpu);
-  await bare.page.close();
+  await bare.page.context().close();
 
-  const { page, errors } = await openList();
+  const { page, errors } = await openList(device);
   const { count, timings, painted, listed, eventTimes, press } = await keystrokes(page, cpu);
   // The list must actually follow the search: type the query and look at what is drawn.
   for (const key of QUERY.split('')) await press(key);
@@ -172,18 +185,20 @@ async function typing(cpu) {
     [...document.querySelectorAll('[data-testid^="recording-row-"]')].map((row) => row.textContent),
   );
   const follows = drawn.length > 0 && drawn.every((text) => text.includes(QUERY));
-  await page.close();
+  await page.context().close();
 
   const goal = cpu === 1 ? 17 : 50;
-  const label = cpu === 1 ? 'full speed' : `${cpu}x CPU throttle`;
-  console.log(`\nkeystrokes, ${label} (${RECORDINGS} recordings, ${count} keystrokes)`);
-  allMet =
-    report(
-      '  keystroke -> painted frame (first task after the next frame)',
-      `median ${ms(median(painted))}, p95 ${ms(percentile(painted, 95))}, max ${ms(Math.max(...painted))}`,
-      `p95 <= ${goal} ms`,
-      percentile(painted, 95) <= goal,
-    ) && allMet;
+  const label = `${cpu === 1 ? 'full speed' : `${cpu}x CPU throttle`}, ${device.name}`;
+  console.log(
+    `\nkeystrokes, ${label} (${RECORDINGS} recordings, ${count} keystrokes)${judged ? '' : ', for reference'}`,
+  );
+  const met = report(
+    '  keystroke -> painted frame (first task after the next frame)',
+    `median ${ms(median(painted))}, p95 ${ms(percentile(painted, 95))}, max ${ms(Math.max(...painted))}`,
+    judged ? `p95 <= ${goal} ms` : `not judged; p95 <= ${goal} ms with a touch screen`,
+    percentile(painted, 95) <= goal,
+  );
+  if (judged) allMet = met && allMet;
   const fmt = (v) => (v === 0 ? '< 16 ms' : ms(v));
   console.log(
     `  Event Timing keydown -> next paint: median ${fmt(median(eventTimes))}, p95 ${fmt(percentile(eventTimes, 95))} (${timings.length} of ${count} at 16 ms or more)`,
@@ -199,8 +214,8 @@ async function typing(cpu) {
   if (!follows) allMet = false;
 }
 
-async function scrolling(cpu) {
-  const { page } = await openList();
+async function scrolling(cpu, device, judged = true) {
+  const { page } = await openList(device);
   await throttle(page, { cpu });
   await page.waitForTimeout(300);
   const frames = await page.evaluate(
@@ -234,22 +249,21 @@ async function scrolling(cpu) {
   const blank = await page.evaluate(
     () => document.querySelectorAll('[data-testid^="recording-row-"]').length,
   );
-  await page.close();
+  await page.context().close();
   const intervals = frames.times.slice(1).map((t, i) => t - frames.times[i]);
   const over = intervals.filter((d) => d > FRAME_MS + FRAME_SLACK_MS).length;
   const share = (100 * over) / intervals.length;
-  const label = cpu === 1 ? 'full speed' : `${cpu}x CPU throttle`;
+  const label = `${cpu === 1 ? 'full speed' : `${cpu}x CPU throttle`}, ${device.name}`;
   console.log(
-    `\nscrolling, ${label}: ${SCROLL_STEP} px a frame, ${intervals.length} frames, ${frames.top} px`,
+    `\nscrolling, ${label}: ${SCROLL_STEP} px a frame, ${intervals.length} frames, ${frames.top} px${judged ? '' : ', for reference'}`,
   );
-  const met = share <= 5;
   const line = report(
     '  frames over 16.7 ms',
     `${over} of ${intervals.length} (${share.toFixed(1)} %); frame time median ${ms(median(intervals))}, p95 ${ms(percentile(intervals, 95))}`,
-    'at most 5 % under 4x throttle',
-    met,
+    judged ? 'at most 5 %' : 'not judged; at most 5 % with a touch screen under 4x throttle',
+    share <= 5,
   );
-  if (cpu !== 1) allMet = line && allMet;
+  if (judged) allMet = line && allMet;
   console.log(`  rows on the page at the end: ${blank}`);
 }
 
@@ -257,12 +271,14 @@ const onlyArg = process.argv.indexOf('--only');
 const only = onlyArg >= 0 ? process.argv[onlyArg + 1] : null;
 try {
   if (only !== 'scrolling') {
-    await typing(1);
-    await typing(4);
+    await typing(1, MOUSE);
+    await typing(4, TOUCH);
+    await typing(4, MOUSE, false);
   }
   if (only !== 'typing') {
-    await scrolling(1);
-    await scrolling(4);
+    await scrolling(1, MOUSE, false);
+    await scrolling(4, TOUCH);
+    await scrolling(4, MOUSE, false);
   }
   console.log(allMet ? '\nall goals met' : '\nsome goals missed');
 } finally {
