@@ -44,7 +44,8 @@ function makeScrollOffset() {
  * The browser's list of rows. All rows are equally tall (one line of title, one of date), so the
  * list places them by arithmetic instead of measuring each one after every draw, which was most
  * of the cost of a keystroke and of every scrolled frame on a slow phone. Rows are recycled: a
- * row that scrolls out is handed the next record, and only that row redraws. The browser has no
+ * record keeps its row while it is drawn, a row that scrolls out is handed a record coming into
+ * view, and only that row redraws. The browser has no
  * pull gesture: the screen's header carries the refresh, so `refreshing` and `onRefresh` are not
  * used here.
  */
