@@ -45,9 +45,8 @@ function makeScrollOffset() {
  * list places them by arithmetic instead of measuring each one after every draw, which was most
  * of the cost of a keystroke and of every scrolled frame on a slow phone. Rows are recycled: a
  * record keeps its row while it is drawn, a row that scrolls out is handed a record coming into
- * view, and only that row redraws. The browser has no
- * pull gesture: the screen's header carries the refresh, so `refreshing` and `onRefresh` are not
- * used here.
+ * view, and only that row redraws. The browser has no pull gesture: the screen's header carries
+ * the refresh, so `refreshing` and `onRefresh` are not used here.
  */
 export const RecordingsList = memo(function RecordingsList({
   recordings,
