@@ -1,5 +1,6 @@
 #!/usr/bin/env node
-// Exports the web build into dist/, with the self-hosted assets it loads lazily.
+// Exports the web build into dist/, with the self-hosted assets it loads lazily. Other arguments go
+// to the export (`--source-maps` writes maps beside the scripts, to see what each file holds).
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join, dirname } from 'node:path';
@@ -15,13 +16,42 @@ function step(command, args) {
 
 if (existsSync(join(root, 'scripts', 'copy-ffmpeg-core.mjs')))
   step('node', ['scripts/copy-ffmpeg-core.mjs']);
-step('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear']);
+step('npx', [
+  'expo',
+  'export',
+  '--platform',
+  'web',
+  '--output-dir',
+  'dist',
+  '--clear',
+  ...process.argv.slice(2),
+]);
 
-// Compressed copies beside the scripts, for hosts that send them as they are (the test server
-// does): brotli is about a fifth smaller than gzip for these files.
 const { readdirSync, readFileSync, writeFileSync } = await import('node:fs');
 const { brotliCompressSync, constants, gzipSync } = await import('node:zlib');
 const scripts = join(root, 'dist', '_expo', 'static', 'js', 'web');
+
+// Every script file is a set of module factories that all run as soon as it has loaded (the
+// groups are split so). This comment asks the browser to compile all of its functions at once
+// while the file streams in, instead of one by one on the page's only thread as they are first
+// called; V8-based browsers honour it, others skip it as a comment. A source map beside the file
+// shifts by the line it adds.
+const compileHint = '//# allFunctionsCalledOnLoad\n';
+for (const name of existsSync(scripts) ? readdirSync(scripts) : []) {
+  if (!name.endsWith('.js')) continue;
+  const file = join(scripts, name);
+  const code = readFileSync(file, 'utf8');
+  if (code.startsWith(compileHint)) continue;
+  writeFileSync(file, compileHint + code);
+  if (existsSync(`${file}.map`)) {
+    const map = JSON.parse(readFileSync(`${file}.map`, 'utf8'));
+    map.mappings = `;${map.mappings}`;
+    writeFileSync(`${file}.map`, JSON.stringify(map));
+  }
+}
+
+// Compressed copies beside the scripts, for hosts that send them as they are (the test server
+// does): brotli is about a fifth smaller than gzip for these files.
 for (const name of existsSync(scripts) ? readdirSync(scripts) : []) {
   if (!name.endsWith('.js')) continue;
   const data = readFileSync(join(scripts, name));

@@ -7,14 +7,8 @@ import { alerts } from '../platform/alerts';
 import { links } from '../platform/links';
 import { log } from '../platform/log';
 import { TaggedText, toDisplayCapitals, useTranslation } from '../shell/i18n';
-import {
-  Button,
-  Checkbox,
-  SheetBackdrop,
-  sheetStyles,
-  Text,
-  useOverlayFocus,
-} from '../ui/controls';
+import { Button, Checkbox, Text, useOverlayFocus } from '../ui/controls';
+import { SheetBackdrop, sheetStyles } from '../ui/controls/SheetBackdrop';
 import { colors, fontSizes, space } from '../ui/theme';
 import { describeError } from './federatedLogin';
 import { privacyUrl, termsUrl } from './siteUrl';

@@ -5,11 +5,12 @@ import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { toDisplayCapitals, useTranslation } from '../shell/i18n';
+// The web loads the sheet's code after this screen has been drawn.
+import { ConsentSheet } from '../shell/navigation/screens';
 import type { AuthStackParamList } from '../shell/navigation/types';
 import { Button, Text } from '../ui/controls';
 import { colors, fontSizes, space } from '../ui/theme';
 import { OnboardingPicture } from './artwork/OnboardingPicture';
-import { ConsentSheet } from './ConsentSheet';
 import { FederatedSignInButtons } from './FederatedSignInButtons';
 
 type Navigation = NativeStackNavigationProp<AuthStackParamList, 'Welcome'>;

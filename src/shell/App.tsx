@@ -1,6 +1,5 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
@@ -10,6 +9,7 @@ import { analytics } from '../platform/analytics';
 import { logout, setLoading, store as appStore, type AppStore } from '../state';
 import { colors } from '../ui/theme';
 import { MainApp } from './MainApp';
+import { RootView } from './RootView';
 
 /** The root: owns the store, installs the 401/403 rule once, and draws `MainApp` within it. */
 export function App({ store = appStore }: { store?: AppStore }) {
@@ -22,14 +22,14 @@ export function App({ store = appStore }: { store?: AppStore }) {
   }, []);
 
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <RootView style={styles.root}>
       <SafeAreaProvider>
         <Provider store={store}>
           <MainApp />
           <alerts.AlertHost />
         </Provider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </RootView>
   );
 }
 

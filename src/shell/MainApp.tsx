@@ -1,4 +1,3 @@
-import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
 import { NavigationContainer, type NavigationState } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 
@@ -21,6 +20,7 @@ import { AuthStack } from './navigation/AuthStack';
 import { addressLinking, type NavigationMode } from './navigation/linking';
 import { MainStack } from './navigation/MainStack';
 import { currentRouteName, navigationRef } from './navigation/navigationRef';
+import { SheetLayer } from './navigation/screens';
 import { RestoreFailedScreen } from './RestoreFailedScreen';
 import { checkPermissions } from './startup/permissions';
 import { runPushSetup } from './startup/pushSetup';
@@ -76,10 +76,10 @@ export function MainApp() {
       ? 'signedIn'
       : 'activating';
   return (
-    <BottomSheetModalProvider>
+    <SheetLayer needed={mode !== 'signedOut'}>
       {/* A new stack is a new container, which reads the browser's address afresh. */}
       <AppNavigation key={mode} mode={mode} />
-    </BottomSheetModalProvider>
+    </SheetLayer>
   );
 }
 

@@ -1,13 +1,55 @@
-import { lazy, Suspense, type ComponentType } from 'react';
+import { createElement, lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
+
+import type { ConsentSheetProps } from '../../account/ConsentSheet';
+
+/** A group of screens loaded from its own file, once. */
+interface Group<M> {
+  load(): Promise<M>;
+  /** The group once it has loaded. */
+  loaded(): M | undefined;
+}
+
+function group<M>(load: () => Promise<M>): Group<M> {
+  let module: M | undefined;
+  let loading: Promise<M> | undefined;
+  return {
+    load() {
+      loading ??= load().then(
+        (loadedModule) => {
+          module = loadedModule;
+          return loadedModule;
+        },
+        (error: unknown) => {
+          // The next screen shown tries again.
+          loading = undefined;
+          throw error;
+        },
+      );
+      return loading;
+    },
+    loaded: () => module,
+  };
+}
 
 /**
  * A screen whose code loads when it is first shown, so the first screen's download holds only
  * what that screen draws. Until it has loaded the screen draws nothing, as the app's first draw
- * does.
+ * does. A screen of a group that has already loaded draws straight away: suspending on a promise
+ * that is already settled would make React hold its first draw back by up to 300 ms.
  */
-function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
-  const Screen = lazy(() => load().then((component) => ({ default: component })));
+function lazyScreen<M, P extends object>(
+  from: Group<M>,
+  pick: (module: M) => ComponentType<P>,
+): ComponentType<P> {
+  const Screen = lazy(() => from.load().then((module) => ({ default: pick(module) })));
   function LazyScreen(props: P) {
+    // Chosen once per mount, so the screen is never drawn afresh when its group arrives. The
+    // component is the group's own export, the same on every draw.
+    const [loaded] = useState(() => {
+      const module = from.loaded();
+      return module && pick(module);
+    });
+    if (loaded) return createElement(loaded, props);
     return (
       <Suspense fallback={null}>
         <Screen {...props} />
@@ -19,12 +61,60 @@ function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): Co
 
 // Few groups, each one file: what two groups share goes into a common file that the page loads
 // at start.
-const account = () => import('./accountScreens');
-const home = () => import('./homeScreens');
+const account = group(() => import('./accountScreens'));
+const home = group(() => import('./homeScreens'));
 
-export const LoginScreen = lazyScreen(() => account().then((m) => m.LoginScreen));
-export const SignupScreen = lazyScreen(() => account().then((m) => m.SignupScreen));
-export const ActivateAccountScreen = lazyScreen(() => home().then((m) => m.ActivateAccountScreen));
-export const BottomTabNavigator = lazyScreen(() => home().then((m) => m.BottomTabNavigator));
-export const ContentScreen = lazyScreen(() => home().then((m) => m.ContentScreen));
-export const TranscriptionScreen = lazyScreen(() => home().then((m) => m.TranscriptionScreen));
+export const LoginScreen = lazyScreen(account, (m) => m.LoginScreen);
+export const SignupScreen = lazyScreen(account, (m) => m.SignupScreen);
+export const ActivateAccountScreen = lazyScreen(home, (m) => m.ActivateAccountScreen);
+export const BottomTabNavigator = lazyScreen(home, (m) => m.BottomTabNavigator);
+export const ContentScreen = lazyScreen(home, (m) => m.ContentScreen);
+export const TranscriptionScreen = lazyScreen(home, (m) => m.TranscriptionScreen);
+
+const SheetHost = lazyScreen(home, (m) => m.BottomSheetModalProvider);
+
+/**
+ * The app-wide host of modal bottom sheets, around the navigation, when the stack inside draws
+ * into it (`needed`). The sign-in stack's one sheet has a host of its own, so the welcome screen
+ * draws without the sheet library; the signed-in stack waits for it as its screens do.
+ */
+export function SheetLayer({ needed, children }: { needed: boolean; children: ReactNode }) {
+  return needed ? <SheetHost>{children}</SheetHost> : children;
+}
+
+const LoadedConsentSheet = lazyScreen(home, (m) => m.ConsentSheet);
+
+/**
+ * The consent sheet, whose code (with the sheet library) loads when it is first asked to show,
+ * unless `preloadLaterScreens` has brought it already. From then on it stays as its owner keeps
+ * it.
+ */
+export function ConsentSheet(props: ConsentSheetProps) {
+  const [wanted, setWanted] = useState(props.show);
+  if (props.show && !wanted) setWanted(true);
+  return wanted ? <LoadedConsentSheet {...props} /> : null;
+}
+
+let preloading = false;
+
+/**
+ * Loads the signed-in group (and with it the consent sheet) once the first screen has been
+ * painted and the page is idle, so the first sheet or screen after it need not wait for the
+ * network.
+ */
+export function preloadLaterScreens(): void {
+  if (preloading) return;
+  preloading = true;
+  const load = () => {
+    home.load().catch(() => {
+      // Showing a screen of the group loads it again, and reports a failure there.
+      preloading = false;
+    });
+  };
+  requestAnimationFrame(() =>
+    setTimeout(() => {
+      if (typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: 2000 });
+      else load();
+    }, 0),
+  );
+}

@@ -1,0 +1,2 @@
+// The app's outermost view: gestures on phones need their root here.
+export { GestureHandlerRootView as RootView } from 'react-native-gesture-handler';
