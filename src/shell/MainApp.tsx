@@ -20,7 +20,7 @@ import { AuthStack } from './navigation/AuthStack';
 import { addressLinking, type NavigationMode } from './navigation/linking';
 import { MainStack } from './navigation/MainStack';
 import { currentRouteName, navigationRef } from './navigation/navigationRef';
-import { SheetLayer } from './navigation/screens';
+import { preloadSignedInScreens, SheetLayer } from './navigation/screens';
 import { RestoreFailedScreen } from './RestoreFailedScreen';
 import { checkPermissions } from './startup/permissions';
 import { runPushSetup } from './startup/pushSetup';
@@ -49,6 +49,11 @@ export function MainApp() {
       log.warn('Restoring the sign-in failed', errorMessage(error)),
     );
   }, [dispatch]);
+
+  // A stored token is known before its user is: the signed-in screens load meanwhile.
+  useEffect(() => {
+    if (token) preloadSignedInScreens();
+  }, [token]);
 
   useEffect(() => {
     if (user && !initialized) {

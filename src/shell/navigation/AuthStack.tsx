@@ -1,15 +1,13 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useEffect } from 'react';
 
 import { WelcomeScreen } from '../../account/WelcomeScreen';
 import { readableColumn } from '../../ui/theme';
-import { LoginScreen, preloadLaterScreens, SignupScreen } from './screens';
+import { LoginScreen, SignupScreen } from './screens';
 import type { AuthStackParamList } from './types';
 
 const Stack = createNativeStackNavigator<AuthStackParamList>();
 
 export function AuthStack() {
-  useEffect(preloadLaterScreens, []);
   return (
     <Stack.Navigator
       initialRouteName="Welcome"

@@ -21,5 +21,5 @@ export function SheetLayer({ children }: { needed: boolean; children: ReactNode 
   return <BottomSheetModalProvider>{children}</BottomSheetModalProvider>;
 }
 
-/** Starts loading what the screens after the first one need; on phones it is all loaded. */
-export function preloadLaterScreens(): void {}
+/** Starts loading the signed-in screens where they load apart (the web); phones have them all. */
+export function preloadSignedInScreens(): void {}

@@ -62,7 +62,7 @@ function lazyScreen<M, P extends object>(
 // Few groups, each one file: what two groups share goes into a common file that the page loads
 // at start.
 const account = group(() => import('./accountScreens'));
-const home = group(() => import('./homeScreens'));
+const home = group(() => import('./homeGroup').then((m) => m.homeGroup));
 
 export const LoginScreen = lazyScreen(account, (m) => m.LoginScreen);
 export const SignupScreen = lazyScreen(account, (m) => m.SignupScreen);
@@ -85,9 +85,8 @@ export function SheetLayer({ needed, children }: { needed: boolean; children: Re
 const LoadedConsentSheet = lazyScreen(home, (m) => m.ConsentSheet);
 
 /**
- * The consent sheet, whose code (with the sheet library) loads when it is first asked to show,
- * unless `preloadLaterScreens` has brought it already. From then on it stays as its owner keeps
- * it.
+ * The consent sheet, whose code (with the sheet library) loads when it is first asked to show.
+ * From then on it stays as its owner keeps it.
  */
 export function ConsentSheet(props: ConsentSheetProps) {
   const [wanted, setWanted] = useState(props.show);
@@ -95,26 +94,12 @@ export function ConsentSheet(props: ConsentSheetProps) {
   return wanted ? <LoadedConsentSheet {...props} /> : null;
 }
 
-let preloading = false;
-
 /**
- * Loads the signed-in group (and with it the consent sheet) once the first screen has been
- * painted and the page is idle, so the first sheet or screen after it need not wait for the
- * network.
+ * Starts loading the signed-in group once a stored token is known, so that its download runs
+ * while the user is fetched. The sign-in stack does not load it ahead: what the welcome screen
+ * loads counts as its start-up download, the consent sheet's code included.
  */
-export function preloadLaterScreens(): void {
-  if (preloading) return;
-  preloading = true;
-  const load = () => {
-    home.load().catch(() => {
-      // Showing a screen of the group loads it again, and reports a failure there.
-      preloading = false;
-    });
-  };
-  requestAnimationFrame(() =>
-    setTimeout(() => {
-      if (typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: 2000 });
-      else load();
-    }, 0),
-  );
+export function preloadSignedInScreens(): void {
+  // A failure is reported when a screen of the group is shown, which loads it again.
+  home.load().catch(() => {});
 }
