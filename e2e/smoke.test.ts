@@ -19,12 +19,18 @@ describe('web build', () => {
     await site?.close();
   });
 
-  it('opens on the welcome screen, dark, without page errors', async () => {
+  it('opens on the welcome screen, dark, without page errors, and fetches the next screens once settled', async () => {
     const page = await browser.newPage();
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
+    const scripts: { path: string; at: number }[] = [];
+    page.on('request', (request) => {
+      if (request.resourceType() === 'script')
+        scripts.push({ path: new URL(request.url()).pathname, at: Date.now() });
+    });
     await page.goto(site.url);
     await page.getByTestId('welcome-screen').waitFor({ timeout: 30000 });
+    const shown = Date.now();
 
     const background = await page.evaluate(() => {
       const root = document.getElementById('root');
@@ -37,6 +43,13 @@ describe('web build', () => {
       return getComputedStyle(document.body).backgroundColor;
     });
     expect(relativeLuminance(background)).toBeLessThan(0.05);
+
+    // The signed-in group is not part of the start, and comes a few seconds later.
+    expect(scripts.filter((s) => s.path.includes('homeGroup'))).toEqual([]);
+    await page.waitForRequest((request) => request.url().includes('homeGroup'), {
+      timeout: 15000,
+    });
+    expect(scripts.find((s) => s.path.includes('homeGroup'))!.at - shown).toBeGreaterThan(2000);
     expect(errors).toEqual([]);
     await page.screenshot({ path: join(__dirname, '..', 'artifacts', 'smoke-welcome.png') });
   });

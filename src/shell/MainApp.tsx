@@ -20,7 +20,11 @@ import { AuthStack } from './navigation/AuthStack';
 import { addressLinking, type NavigationMode } from './navigation/linking';
 import { MainStack } from './navigation/MainStack';
 import { currentRouteName, navigationRef } from './navigation/navigationRef';
-import { preloadSignedInScreens, SheetLayer } from './navigation/screens';
+import {
+  preloadSignedInScreens,
+  preloadSignedInScreensWhenIdle,
+  SheetLayer,
+} from './navigation/screens';
 import { RestoreFailedScreen } from './RestoreFailedScreen';
 import { checkPermissions } from './startup/permissions';
 import { runPushSetup } from './startup/pushSetup';
@@ -50,9 +54,12 @@ export function MainApp() {
     );
   }, [dispatch]);
 
-  // A stored token is known before its user is: the signed-in screens load meanwhile.
+  // A stored token is known before its user is: the signed-in screens load meanwhile. Without
+  // one they are fetched once the welcome screen has settled, ready for signing in or up.
   useEffect(() => {
-    if (token) preloadSignedInScreens();
+    if (!token) return preloadSignedInScreensWhenIdle();
+    preloadSignedInScreens();
+    return undefined;
   }, [token]);
 
   useEffect(() => {

@@ -23,3 +23,8 @@ export function SheetLayer({ children }: { needed: boolean; children: ReactNode 
 
 /** Starts loading the signed-in screens where they load apart (the web); phones have them all. */
 export function preloadSignedInScreens(): void {}
+
+/** The same once the first screen has settled; returns a cancel. */
+export function preloadSignedInScreensWhenIdle(): () => void {
+  return () => {};
+}

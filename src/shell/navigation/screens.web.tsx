@@ -103,3 +103,28 @@ export function preloadSignedInScreens(): void {
   // A failure is reported when a screen of the group is shown, which loads it again.
   home.load().catch(() => {});
 }
+
+// Long enough for the welcome screen to have settled, so the fetch never competes with what it
+// draws first.
+const SETTLE_MS = 3000;
+
+/**
+ * Fetches the signed-in group ahead while a signed-out user looks at the welcome screen: the
+ * consent sheet of "Create account" and the screens after signing in are in it, and on a slow
+ * phone loading them at the tap kept the user waiting about a second. It starts once the page has
+ * settled and the browser is idle, so the welcome screen's own start is left alone. Returns a
+ * cancel for when a token turns up first.
+ */
+export function preloadSignedInScreensWhenIdle(): () => void {
+  let idle: number | undefined;
+  const timer = setTimeout(() => {
+    const start = () => preloadSignedInScreens();
+    if (typeof requestIdleCallback === 'function')
+      idle = requestIdleCallback(start, { timeout: 2000 });
+    else start();
+  }, SETTLE_MS);
+  return () => {
+    clearTimeout(timer);
+    if (idle !== undefined) cancelIdleCallback(idle);
+  };
+}
