@@ -31,11 +31,11 @@ const { readdirSync, readFileSync, writeFileSync } = await import('node:fs');
 const { brotliCompressSync, constants, gzipSync } = await import('node:zlib');
 const scripts = join(root, 'dist', '_expo', 'static', 'js', 'web');
 
-// Every script file is a set of module factories that all run as soon as it has loaded (the
-// groups are split so). This comment asks the browser to compile all of its functions at once
-// while the file streams in, instead of one by one on the page's only thread as they are first
-// called; V8-based browsers honour it, others skip it as a comment. A source map beside the file
-// shifts by the line it adds.
+// Each script file is a set of module factories, most of which run soon after it has loaded.
+// This comment asks the browser to compile all of its functions while the file streams in,
+// instead of one by one on the page's only thread as each is first called; V8-based browsers
+// honour it, others skip it as a comment. A source map beside the file shifts by the line it
+// adds.
 const compileHint = '//# allFunctionsCalledOnLoad\n';
 for (const name of existsSync(scripts) ? readdirSync(scripts) : []) {
   if (!name.endsWith('.js')) continue;

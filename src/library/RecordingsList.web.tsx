@@ -55,9 +55,13 @@ export const RecordingsList = memo(function RecordingsList({
   const [createdAtTexts] = useState(makeCreatedAtCache);
   const scroller = useRef<HTMLDivElement>(null);
   const [scroll] = useState(makeScrollOffset);
-  const offset = useSyncExternalStore(scroll.subscribe, scroll.read);
   const [viewport, setViewport] = useState(0);
   const [pitch, setPitch] = useState(ESTIMATED_PITCH);
+  // The first row in view, not the offset: scrolling within a row draws nothing.
+  const firstInView = useSyncExternalStore(
+    scroll.subscribe,
+    useCallback(() => Math.floor(Math.max(scroll.read(), 0) / pitch), [scroll, pitch]),
+  );
   const heights = useRef(new Map<Element, number>());
   const [sizer, setSizer] = useState<ResizeObserver | null>(null);
 
@@ -114,7 +118,7 @@ export const RecordingsList = memo(function RecordingsList({
   }, [topKey, scroll]);
 
   const { start, end } = listWindow({
-    offset,
+    offset: firstInView * pitch,
     viewport,
     pitch,
     count: recordings.length,

@@ -96,8 +96,8 @@ export function ConsentSheet(props: ConsentSheetProps) {
 
 /**
  * Starts loading the signed-in group once a stored token is known, so that its download runs
- * while the user is fetched. The sign-in stack does not load it ahead: what the welcome screen
- * loads counts as its start-up download, the consent sheet's code included.
+ * while the user is fetched. The sign-in stack waits until its first screen has settled (below):
+ * nothing of the group may slow the welcome screen's start.
  */
 export function preloadSignedInScreens(): void {
   // A failure is reported when a screen of the group is shown, which loads it again.
