@@ -12,7 +12,15 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 
-import { answerBackend, buildDir, kb, launch, report, serveBuild } from './bench-support.mjs';
+import {
+  ONE_RECORDING_ACCOUNT,
+  answerBackend,
+  buildDir,
+  kb,
+  launch,
+  report,
+  serveBuild,
+} from './bench-support.mjs';
 
 const GOAL_KB = 600;
 // The app fetches the next screens' code a few seconds after the first screen has settled.
@@ -36,18 +44,7 @@ async function firstScreen(signedIn) {
       (settled ? ahead : files).set(url.pathname, request.resourceType());
     }
   });
-  await answerBackend(page, site.url, {
-    user: { email: 'b@example.com', full_name: 'B', is_active: true, email_consent: false },
-    recordings: [
-      {
-        id: 1,
-        title: 'One',
-        status: 'FINISHED',
-        created_at: '2025-01-01T00:00:00Z',
-        duration_seconds: 3,
-      },
-    ],
-  });
+  await answerBackend(page, site.url, ONE_RECORDING_ACCOUNT);
   if (signedIn)
     await page.addInitScript(() => localStorage.setItem('merlow:jwtToken', 'bench-token'));
   await page.goto(site.url);

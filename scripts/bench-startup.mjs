@@ -13,6 +13,7 @@
 // The site listens on MERLOW_BENCH_WEB_PORT when set, else on a free port; files are sent
 // compressed, as a host would.
 import {
+  ONE_RECORDING_ACCOUNT,
   answerBackend,
   buildDir,
   launch,
@@ -39,18 +40,7 @@ async function load(profile, { testId, signedIn }) {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
   const page = await context.newPage();
   if (signedIn) {
-    await answerBackend(page, site.url, {
-      user: { email: 'b@example.com', full_name: 'B', is_active: true, email_consent: false },
-      recordings: [
-        {
-          id: 1,
-          title: 'One',
-          status: 'FINISHED',
-          created_at: '2025-01-01T00:00:00Z',
-          duration_seconds: 3,
-        },
-      ],
-    });
+    await answerBackend(page, site.url, ONE_RECORDING_ACCOUNT);
     await page.addInitScript(() => localStorage.setItem('merlow:jwtToken', 'bench-token'));
   }
   // The moment a frame that holds the screen has been painted: the first task after the

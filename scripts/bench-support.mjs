@@ -54,6 +54,20 @@ export async function launch(extraArgs = []) {
   });
 }
 
+/** A signed-in user with one recording, for benchmarks that need the signed-in screens. */
+export const ONE_RECORDING_ACCOUNT = {
+  user: { email: 'b@example.com', full_name: 'B', is_active: true, email_consent: false },
+  recordings: [
+    {
+      id: 1,
+      title: 'One',
+      status: 'FINISHED',
+      created_at: '2025-01-01T00:00:00Z',
+      duration_seconds: 3,
+    },
+  ],
+};
+
 /** Answers every request that leaves the served site as the backend would. */
 export async function answerBackend(page, siteUrl, { user, recordings = [] }) {
   await page.route('**/*', async (route) => {
