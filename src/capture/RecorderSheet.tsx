@@ -59,6 +59,8 @@ export function RecorderSheet({ sheet }: RecorderSheetProps) {
   const keptId = useRef<string | null>(null);
 
   const elapsed = useRef(0);
+  // The recorded length in seconds, unknown before the first tick.
+  const recordedSeconds = () => (elapsed.current > 0 ? elapsed.current / 1000 : null);
   const stateNow = useRef(state);
   useEffect(() => {
     stateNow.current = state;
@@ -131,9 +133,8 @@ export function RecorderSheet({ sheet }: RecorderSheetProps) {
       setState('STOPPED');
     }
     settled.current = true;
-    const seconds = elapsed.current > 0 ? elapsed.current / 1000 : null;
     try {
-      await dispatch(keepRecording(location, latest.current.title, seconds));
+      await dispatch(keepRecording(location, latest.current.title, recordedSeconds()));
       return true;
     } catch (error) {
       settled.current = false;
@@ -173,9 +174,10 @@ export function RecorderSheet({ sheet }: RecorderSheetProps) {
   /** Puts a finished recording on the device at once, so that closing the app loses nothing. */
   const keepFinished = async (location: string) => {
     if (!store.getState().auth.user) return;
-    const seconds = elapsed.current > 0 ? elapsed.current / 1000 : null;
     try {
-      keptId.current = await dispatch(keepRecording(location, latest.current.title, seconds, true));
+      keptId.current = await dispatch(
+        keepRecording(location, latest.current.title, recordedSeconds(), true),
+      );
     } catch (error) {
       // Kept later, on upload or on closing, the way a recording without lasting storage is.
       log.warn('Keeping the finished recording failed', errorMessage(error));
@@ -292,15 +294,7 @@ export function RecorderSheet({ sheet }: RecorderSheetProps) {
   const upload = () =>
     keptId.current
       ? sendKept(keptId.current, title, released)
-      : uploadRecording(
-          fileLocation,
-          title,
-          elapsed.current > 0 ? elapsed.current / 1000 : null,
-          () => {
-            settled.current = true;
-            sheet.setCloseGuard(null);
-          },
-        );
+      : uploadRecording(fileLocation, title, recordedSeconds(), released);
 
   return (
     <View style={styles.column}>
