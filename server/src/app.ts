@@ -24,7 +24,7 @@ import { devRoutes } from './routes/devRoutes.js';
 import { recordingRoutes, startTranscription, startTranslation } from './routes/recordingRoutes.js';
 import type { Services } from './services.js';
 import { settingsFromEnv, type ServerSettings } from './settings.js';
-import { startAzurite, type RunningAzurite } from './startAzurite.js';
+import { AzuriteExitedError, startAzurite, type RunningAzurite } from './startAzurite.js';
 import { BlobStore } from './storage/BlobStore.js';
 import { openDatabase } from './storage/openDatabase.js';
 import { RecordingStore } from './storage/RecordingStore.js';
@@ -273,38 +273,52 @@ export async function startDevStack(options: StackOptions): Promise<DevStack> {
     sweeper.unref();
 
     // A blob emulator that dies is started again on the same port (a few times), else the end.
+    // Dying again while being started or prepared is one more death, not the end.
     const restarts: number[] = [];
-    const watch = (instance: RunningAzurite) =>
-      void instance.exited.then(async () => {
-        if (stopped) return;
+    const giveUp = (error: Error) => {
+      log.error(error.message);
+      onFatal?.(error);
+    };
+    const restart = async () => {
+      const diedAt = Date.now();
+      while (!stopped) {
         const now = Date.now();
         while (restarts.length > 0 && (restarts[0] ?? 0) < now - azuriteRestarts.windowMs)
           restarts.shift();
-        if (restarts.length >= azuriteRestarts.max) {
-          const error = new Error('Blob storage keeps stopping; giving up');
-          log.error(error.message);
-          onFatal?.(error);
-          return;
-        }
+        if (restarts.length >= azuriteRestarts.max)
+          return giveUp(new Error('Blob storage keeps stopping; giving up'));
         restarts.push(now);
         log.error('Blob storage stopped unexpectedly; starting it again');
+        let restarted: RunningAzurite;
         try {
-          const restarted = await startAzurite(azuriteOptions);
-          // A stop that came meanwhile has already stopped the dead one; this one goes too.
-          if (stopped) return void (await restarted.stop());
-          azurite = restarted;
-          await blobs.prepare(settings.webOrigins);
-          watch(azurite);
-          log.info('Blob storage is back');
+          restarted = await startAzurite(azuriteOptions);
         } catch (error) {
-          log.error('Blob storage could not be started again:', error);
-          onFatal?.(error instanceof Error ? error : new Error(String(error)));
-          return;
+          if (error instanceof AzuriteExitedError) continue;
+          return giveUp(new Error(`Blob storage could not be started again: ${String(error)}`));
         }
-        await markLostBlobs(services, now).catch((error: unknown) =>
+        // A stop that came meanwhile has already stopped the dead one; this one goes too.
+        if (stopped) return void (await restarted.stop());
+        azurite = restarted;
+        try {
+          await blobs.prepare(settings.webOrigins);
+        } catch (error) {
+          const died = await Promise.race([
+            restarted.exited.then(() => true),
+            new Promise<boolean>((resolve) => setTimeout(() => resolve(false), 2000).unref()),
+          ]);
+          if (died) continue;
+          return giveUp(new Error(`Blob storage could not be prepared again: ${String(error)}`));
+        }
+        watch(restarted);
+        log.info('Blob storage is back');
+        await markLostBlobs(services, diedAt).catch((error: unknown) =>
           log.warn('Checking for audio lost by blob storage failed:', error),
         );
-      });
+        return;
+      }
+    };
+    const watch = (instance: RunningAzurite) =>
+      void instance.exited.then(() => (stopped ? undefined : restart()));
     watch(azurite);
 
     let stopping: Promise<void> | undefined;

@@ -33,6 +33,9 @@ function canConnect(port: number): Promise<boolean> {
   });
 }
 
+/** The emulator process ended before it listened (killed, or it could not start). */
+export class AzuriteExitedError extends Error {}
+
 export async function startAzurite(options: AzuriteOptions): Promise<RunningAzurite> {
   mkdirSync(options.location, { recursive: true, mode: 0o700 });
   if (await canConnect(options.port))
@@ -79,7 +82,8 @@ export async function startAzurite(options: AzuriteOptions): Promise<RunningAzur
 
   const deadline = Date.now() + 30_000;
   while (!(await canConnect(options.port))) {
-    if (!running) throw new Error(`Azurite exited before it was ready: ${output.trim()}`);
+    if (!running)
+      throw new AzuriteExitedError(`Azurite exited before it was ready: ${output.trim()}`);
     if (Date.now() > deadline) {
       await stop();
       throw new Error('Azurite did not start within 30 s');

@@ -166,13 +166,23 @@ describe('blob storage under faults', () => {
         })
       ).body;
 
-      // Three deaths are survived; the fourth within minutes is the end.
+      // Three deaths are survived, the third as soon as the restarted emulator listens, while it is
+      // still being prepared; the fourth within minutes is the end.
+      const gaveUp = () => fatal.map((error) => error.message).join('; ') || 'nothing fatal';
       for (let death = 1; death <= 4; death += 1) {
         const [pid] = processesWith('--blobPort', port);
         assert.ok(pid, `emulator running before death ${death}`);
         process.kill(pid, 'SIGKILL');
+        if (death === 2) {
+          const next = async () =>
+            processesWith('--blobPort', port).some((other) => other !== pid) &&
+            (await listening(Number(port)));
+          assert.ok(await until(next, 30_000, 5), 'started again after death 2');
+          continue;
+        }
         assert.ok(await until(async () => (await health()) === 503, 5000), 'health reports it');
-        if (death < 4) assert.ok(await until(async () => (await health()) === 200, 20_000));
+        if (death < 4)
+          assert.ok(await until(async () => (await health()) === 200, 40_000), gaveUp());
         if (death === 1) {
           const name = decodeURIComponent(new URL(url2.split('?')[0] ?? '').pathname).replace(
             /^\/[^/]+\/recordings\//,
@@ -189,7 +199,7 @@ describe('blob storage under faults', () => {
           assert.ok(kept !== undefined || status === 'FAILED', `${status}, blob ${String(kept)}`);
         }
       }
-      assert.ok(await until(() => fatal.length === 1, 20_000));
+      assert.ok(await until(() => fatal.length === 1, 20_000), gaveUp());
       assert.equal(await health(), 503);
 
       const deleted = await t.call('DELETE', `/transcriptions/${recording.id}`, { token });

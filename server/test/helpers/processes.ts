@@ -28,11 +28,15 @@ export const listening = (port: number) =>
     socket.once('error', () => resolve(false));
   });
 
-export async function until(check: () => boolean | Promise<boolean>, timeoutMs: number) {
+export async function until(
+  check: () => boolean | Promise<boolean>,
+  timeoutMs: number,
+  everyMs = 100,
+) {
   const deadline = Date.now() + timeoutMs;
   while (!(await check())) {
     if (Date.now() > deadline) return false;
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await new Promise((resolve) => setTimeout(resolve, everyMs));
   }
   return true;
 }
