@@ -113,6 +113,9 @@ export const RecordingsList = memo(function RecordingsList({
     const element = scroller.current;
     if (shownKey.current === topKey || !element) return;
     shownKey.current = topKey;
+    // Writing the offset makes the browser lay the page out then and there, in the middle of
+    // drawing; a list already at its top is left alone.
+    if (scroll.read() === 0) return;
     element.scrollTop = 0;
     scroll.set(0);
   }, [topKey, scroll]);

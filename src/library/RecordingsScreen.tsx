@@ -29,7 +29,7 @@ import {
 import { Spinner } from '../ui/controls';
 import { colors, space } from '../ui/theme';
 import { EmptyRecordingsHint } from './EmptyRecordingsHint';
-import { filterByTitle } from './filterByTitle';
+import { makeTitleFilter } from './filterByTitle';
 import { OutboxSection } from './OutboxSection';
 import { RecordingsLoadError } from './RecordingsLoadError';
 import { RecordingsList } from './RecordingsList';
@@ -122,9 +122,10 @@ export function RecordingsScreen() {
   // The field shows each keystroke at once; the list follows in a render of its own that React
   // may interrupt for the next keystroke, so typing never waits for 10,000 titles and their rows.
   const listedSearch = useDeferredValue(search);
+  const [filterTitles] = useState(makeTitleFilter);
   const visible = useMemo(
-    () => filterByTitle(recordings, listedSearch),
-    [recordings, listedSearch],
+    () => filterTitles(recordings, listedSearch),
+    [filterTitles, recordings, listedSearch],
   );
 
   // Kept from draw to draw, so that a keystroke redraws the field and not these.
