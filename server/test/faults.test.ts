@@ -166,8 +166,8 @@ describe('blob storage under faults', () => {
         })
       ).body;
 
-      // Three deaths are survived, the third as soon as the restarted emulator listens, while it is
-      // still being prepared; the fourth within minutes is the end.
+      // Three deaths are survived, the third as soon as the restarted emulator listens, before the
+      // stack has found it ready; the fourth within minutes is the end.
       const gaveUp = () => fatal.map((error) => error.message).join('; ') || 'nothing fatal';
       for (let death = 1; death <= 4; death += 1) {
         const [pid] = processesWith('--blobPort', port);
