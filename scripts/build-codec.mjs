@@ -16,7 +16,7 @@ export const outDir = join(root, 'artifacts', 'codec');
 export const binary = join(outDir, 'mcodec');
 export const jniLibrary = join(outDir, 'libmerlowaudio.so');
 
-// The same defines the phone builds use (android/CMakeLists.txt, the podspec).
+// The same defines the phone builds use (android/CMakeLists.txt, MerlowAudio.pod.rb).
 const opusFlags = [
   '-DOPUS_BUILD',
   '-DVAR_ARRAYS',
