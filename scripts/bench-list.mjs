@@ -65,6 +65,9 @@ let allMet = true;
 const MOUSE = { name: 'mouse', hasTouch: false };
 const TOUCH = { name: 'touch screen', hasTouch: true };
 
+const runLabel = (cpu, device) =>
+  `${cpu === 1 ? 'full speed' : `${cpu}x CPU throttle`}, ${device.name}`;
+
 async function newPage(device) {
   const context = await browser.newContext({
     viewport: { width: 412, height: 915 },
@@ -188,7 +191,7 @@ async function typing(cpu, device, judged = true) {
   await page.context().close();
 
   const goal = cpu === 1 ? 17 : 50;
-  const label = `${cpu === 1 ? 'full speed' : `${cpu}x CPU throttle`}, ${device.name}`;
+  const label = runLabel(cpu, device);
   console.log(
     `\nkeystrokes, ${label} (${RECORDINGS} recordings, ${count} keystrokes)${judged ? '' : ', for reference'}`,
   );
@@ -253,7 +256,7 @@ async function scrolling(cpu, device, judged = true) {
   const intervals = frames.times.slice(1).map((t, i) => t - frames.times[i]);
   const over = intervals.filter((d) => d > FRAME_MS + FRAME_SLACK_MS).length;
   const share = (100 * over) / intervals.length;
-  const label = `${cpu === 1 ? 'full speed' : `${cpu}x CPU throttle`}, ${device.name}`;
+  const label = runLabel(cpu, device);
   console.log(
     `\nscrolling, ${label}: ${SCROLL_STEP} px a frame, ${intervals.length} frames, ${frames.top} px${judged ? '' : ', for reference'}`,
   );

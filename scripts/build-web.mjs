@@ -1,6 +1,7 @@
 #!/usr/bin/env node
 // Exports the web build into dist/, with the self-hosted assets it loads lazily. Other arguments go
 // to the export (`--source-maps` writes maps beside the scripts, to see what each file holds).
+import { Buffer } from 'node:buffer';
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join, dirname } from 'node:path';
@@ -35,29 +36,26 @@ const scripts = join(root, 'dist', '_expo', 'static', 'js', 'web');
 // This comment asks the browser to compile all of its functions while the file streams in,
 // instead of one by one on the page's only thread as each is first called; V8-based browsers
 // honour it, others skip it as a comment. A source map beside the file shifts by the line it
-// adds.
+// adds. Compressed copies go beside each script, for hosts that send them as they are (the test
+// server does): brotli is about a fifth smaller than gzip for these files.
 const compileHint = '//# allFunctionsCalledOnLoad\n';
 for (const name of existsSync(scripts) ? readdirSync(scripts) : []) {
   if (!name.endsWith('.js')) continue;
   const file = join(scripts, name);
-  const code = readFileSync(file, 'utf8');
-  if (code.startsWith(compileHint)) continue;
-  writeFileSync(file, compileHint + code);
-  if (existsSync(`${file}.map`)) {
-    const map = JSON.parse(readFileSync(`${file}.map`, 'utf8'));
-    map.mappings = `;${map.mappings}`;
-    writeFileSync(`${file}.map`, JSON.stringify(map));
+  let code = readFileSync(file, 'utf8');
+  if (!code.startsWith(compileHint)) {
+    code = compileHint + code;
+    writeFileSync(file, code);
+    if (existsSync(`${file}.map`)) {
+      const map = JSON.parse(readFileSync(`${file}.map`, 'utf8'));
+      map.mappings = `;${map.mappings}`;
+      writeFileSync(`${file}.map`, JSON.stringify(map));
+    }
   }
-}
-
-// Compressed copies beside the scripts, for hosts that send them as they are (the test server
-// does): brotli is about a fifth smaller than gzip for these files.
-for (const name of existsSync(scripts) ? readdirSync(scripts) : []) {
-  if (!name.endsWith('.js')) continue;
-  const data = readFileSync(join(scripts, name));
-  writeFileSync(join(scripts, `${name}.gz`), gzipSync(data, { level: 9 }));
+  const data = Buffer.from(code);
+  writeFileSync(`${file}.gz`, gzipSync(data, { level: 9 }));
   writeFileSync(
-    join(scripts, `${name}.br`),
+    `${file}.br`,
     brotliCompressSync(data, {
       params: {
         [constants.BROTLI_PARAM_QUALITY]: 11,

@@ -25,9 +25,8 @@ export const locale: LocaleService = {
   getPreferredLocales: (): PreferredLocale[] =>
     browserTags().map((languageTag) => ({ languageTag, languageCode: languageOf(languageTag) })),
   formatDate(date, options) {
-    const tags = [...browserTags()];
     try {
-      return date.toLocaleString(tags.length > 0 ? tags : undefined, options);
+      return date.toLocaleString(browserTags(), options);
     } catch {
       return date.toLocaleString(undefined, options);
     }

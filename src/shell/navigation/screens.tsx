@@ -5,12 +5,9 @@ import type { ReactNode } from 'react';
 // (screens.web.tsx) loads each group from its own file when one of its screens is first shown.
 export { ConsentSheet } from '../../account/ConsentSheet';
 export { LoginScreen, SignupScreen } from './accountScreens';
-export {
-  ActivateAccountScreen,
-  BottomTabNavigator,
-  ContentScreen,
-  TranscriptionScreen,
-} from './homeScreens';
+export { ActivateAccountScreen } from '../../account/ActivateAccountScreen';
+export { BottomTabNavigator } from './BottomTabNavigator';
+export { ContentScreen, TranscriptionScreen } from './viewingScreens';
 
 /**
  * The app-wide host of modal bottom sheets, around the navigation. `needed` tells whether the
