@@ -41,16 +41,32 @@ const FRAME_SLACK_MS = 2;
 
 const dist = buildDir();
 
-// Three kinds of titles, so that each keystroke of QUERY narrows the list differently.
+// Three kinds of titles, so that each keystroke of QUERY narrows the list differently. A third
+// of the rows are being transcribed, so loaders turn in every screenful.
 const kinds = ['Recording', 'Lecture', 'Meeting'];
-const recordings = Array.from({ length: RECORDINGS }, (_, i) => ({
-  id: i + 1,
-  title: `${kinds[i % kinds.length]} ${i + 1}`,
-  status: ['FINISHED', 'IN_PROGRESS', 'UPLOADED'][Math.floor(i / 3) % 3],
-  created_at: new Date(Date.UTC(2025, 0, 1) - i * 60_000).toISOString(),
-  duration_seconds: (i * 7.3) % 3600,
-  signed_url: null,
-}));
+const makeRecordings = (statuses) =>
+  Array.from({ length: RECORDINGS }, (_, i) => ({
+    id: i + 1,
+    title: `${kinds[i % kinds.length]} ${i + 1}`,
+    status: statuses[Math.floor(i / 3) % statuses.length],
+    created_at: new Date(Date.UTC(2025, 0, 1) - i * 60_000).toISOString(),
+    duration_seconds: (i * 7.3) % 3600,
+    signed_url: null,
+  }));
+const recordings = makeRecordings(['FINISHED', 'IN_PROGRESS', 'UPLOADED']);
+// For reference: the same list with nothing being transcribed, so nothing on the page animates.
+const stillRecordings = makeRecordings(['FINISHED', 'FAILED', 'UPLOADED']);
+
+// Keystrokes land at an even spread of moments within the 16.7 ms frame clock: a fixed pause
+// after each would lock them to one phase of it and make the wait for the next frame a constant
+// that flatters or penalises a run by luck. The spread repeats from run to run.
+function phases() {
+  let seed = 12345;
+  return () => {
+    seed = (seed * 1103515245 + 12345) % 2 ** 31;
+    return (seed / 2 ** 31) * FRAME_MS;
+  };
+}
 const user = {
   email: 'bench@example.com',
   full_name: 'Bench',
@@ -76,11 +92,11 @@ async function newPage(device) {
   return context.newPage();
 }
 
-async function openList(device) {
+async function openList(device, listed = recordings) {
   const page = await newPage(device);
   const errors = [];
   page.on('pageerror', (error) => errors.push(error.message));
-  await answerBackend(page, site.url, { user, recordings });
+  await answerBackend(page, site.url, { user, recordings: listed });
   await page.addInitScript(() => localStorage.setItem('merlow:jwtToken', 'bench-token'));
   await page.goto(site.url);
   await page.getByTestId('search-input').waitFor({ timeout: 60_000 });
@@ -89,17 +105,34 @@ async function openList(device) {
 }
 
 // The same keystrokes into a bare text field in the same browser: what any page costs, the floor
-// the list's figures stand on (the wait for the next frame alone is up to 16.7 ms).
-async function openBareField(device) {
+// the list's figures stand on. With `turning`, a loader beside the field turns as the list's do
+// for recordings being transcribed: while anything animates the browser draws on its regular
+// frame clock, so a keystroke waits for the next tick (up to 16.7 ms) instead of being drawn at
+// once, as on an idle page.
+async function openBareField(device, turning = false) {
   const page = await newPage(device);
-  await page.setContent('<input data-testid="search-input">');
+  await page.setContent(
+    '<input data-testid="search-input"><div id="loader" style="width:24px;height:24px;border:3px dotted #0c6"></div>',
+  );
+  if (turning) {
+    await page.evaluate(() =>
+      document
+        .getElementById('loader')
+        .animate([{ transform: 'rotate(0deg)' }, { transform: 'rotate(360deg)' }], {
+          duration: 2000,
+          iterations: Infinity,
+        }),
+    );
+  }
   return { page, errors: [] };
 }
 
 /** Types QUERY and deletes it, ROUNDS times after a warm-up; the figures of each keystroke. */
-async function keystrokes(page, cpu) {
+async function keystrokes(page, cpu, device) {
   const search = page.getByTestId('search-input');
-  await search.click();
+  // A touch screen has no pointer left hovering over the page: a click would leave the mouse on
+  // the field, and the browser would then hit-test it for hover after every change of the page.
+  await (device.hasTouch ? search.tap() : search.click());
   await throttle(page, { cpu });
 
   await page.evaluate(() => {
@@ -146,13 +179,14 @@ async function keystrokes(page, cpu) {
   });
 
   const keys = [...QUERY.split(''), ...QUERY.split('').map(() => 'Backspace')];
+  const phase = phases();
   const press = async (key) => {
     const before = await page.evaluate(() => window.__bench.samples.length);
     await page.keyboard.press(key);
     await page.waitForFunction((n) => window.__bench.samples.length > n, before, {
       timeout: 10_000,
     });
-    await page.waitForTimeout(40);
+    await page.waitForTimeout(40 + phase());
   };
 
   // One warm-up round, not counted.
@@ -175,13 +209,20 @@ async function keystrokes(page, cpu) {
   };
 }
 
-async function typing(cpu, device, judged = true) {
+async function typing(cpu, device, judged = true, shown = recordings) {
   const bare = await openBareField(device);
-  const floor = await keystrokes(bare.page, cpu);
+  const floor = await keystrokes(bare.page, cpu, device);
   await bare.page.context().close();
+  const bareTurning = await openBareField(device, true);
+  const turningFloor = await keystrokes(bareTurning.page, cpu, device);
+  await bareTurning.page.context().close();
 
-  const { page, errors } = await openList(device);
-  const { count, timings, painted, listed, eventTimes, press } = await keystrokes(page, cpu);
+  const { page, errors } = await openList(device, shown);
+  const { count, timings, painted, listed, eventTimes, press } = await keystrokes(
+    page,
+    cpu,
+    device,
+  );
   // The list must actually follow the search: type the query and look at what is drawn.
   for (const key of QUERY.split('')) await press(key);
   const drawn = await page.evaluate(() =>
@@ -192,13 +233,16 @@ async function typing(cpu, device, judged = true) {
 
   const goal = cpu === 1 ? 17 : 50;
   const label = runLabel(cpu, device);
+  const still = shown === stillRecordings ? ', none being transcribed' : '';
   console.log(
-    `\nkeystrokes, ${label} (${RECORDINGS} recordings, ${count} keystrokes)${judged ? '' : ', for reference'}`,
+    `\nkeystrokes, ${label} (${RECORDINGS} recordings${still}, ${count} keystrokes)${judged ? '' : ', for reference'}`,
   );
   const met = report(
     '  keystroke -> painted frame (first task after the next frame)',
     `median ${ms(median(painted))}, p95 ${ms(percentile(painted, 95))}, max ${ms(Math.max(...painted))}`,
-    judged ? `p95 <= ${goal} ms` : `not judged; p95 <= ${goal} ms with a touch screen`,
+    judged
+      ? `p95 <= ${goal} ms`
+      : `not judged; p95 <= ${goal} ms is judged on the ${cpu === 1 ? 'first' : '4x touch screen'} run`,
     percentile(painted, 95) <= goal,
   );
   if (judged) allMet = met && allMet;
@@ -208,6 +252,9 @@ async function typing(cpu, device, judged = true) {
   );
   console.log(
     `  the same on a bare text field (the floor): painted median ${ms(median(floor.painted))}, p95 ${ms(percentile(floor.painted, 95))}; Event Timing p95 ${fmt(percentile(floor.eventTimes, 95))}; list p95 / floor p95 = ${(percentile(painted, 95) / percentile(floor.painted, 95)).toFixed(2)}`,
+  );
+  console.log(
+    `  the same beside a turning loader, as the list's rows being transcribed turn: painted median ${ms(median(turningFloor.painted))}, p95 ${ms(percentile(turningFloor.painted, 95))}; Event Timing p95 ${fmt(percentile(turningFloor.eventTimes, 95))}; list p95 / this floor p95 = ${(percentile(painted, 95) / percentile(turningFloor.painted, 95)).toFixed(2)}`,
   );
   console.log(
     `  keystroke -> list shows only matching rows: median ${ms(median(listed))}, p95 ${ms(percentile(listed, 95))}`,
@@ -277,6 +324,8 @@ try {
     await typing(1, MOUSE);
     await typing(4, TOUCH);
     await typing(4, MOUSE, false);
+    await typing(1, MOUSE, false, stillRecordings);
+    await typing(4, TOUCH, false, stillRecordings);
   }
   if (only !== 'typing') {
     await scrolling(1, MOUSE, false);
