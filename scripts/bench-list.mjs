@@ -309,7 +309,7 @@ async function scrolling(cpu, device, judged = true) {
   );
   const line = report(
     '  frames over 16.7 ms',
-    `${over} of ${intervals.length} (${share.toFixed(1)} %); frame time median ${ms(median(intervals))}, p95 ${ms(percentile(intervals, 95))}`,
+    `${over} of ${intervals.length} (${share.toFixed(1)} %); frame time median ${ms(median(intervals))}, p95 ${ms(percentile(intervals, 95))}, all ${(intervals.reduce((a, b) => a + b, 0) / 1000).toFixed(1)} s`,
     judged ? 'at most 5 %' : 'not judged; at most 5 % with a touch screen under 4x throttle',
     share <= 5,
   );

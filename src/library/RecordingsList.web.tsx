@@ -19,6 +19,10 @@ export type { RecordingsListProps } from './RecordingsList';
 // Until the first row has been measured.
 const ESTIMATED_PITCH = 68;
 const OVERSCAN = 4;
+// Each redraw costs the same whether one row or four come into view, and a slow phone cannot
+// afford one per scrolled row: the window moves four rows at a time, the frames between draw
+// nothing new.
+const STEP = 4;
 
 /**
  * The scroll offset as an outside store: React draws a change of it at once, within the scroll
@@ -57,10 +61,13 @@ export const RecordingsList = memo(function RecordingsList({
   const [scroll] = useState(makeScrollOffset);
   const [viewport, setViewport] = useState(0);
   const [pitch, setPitch] = useState(ESTIMATED_PITCH);
-  // The first row in view, not the offset: scrolling within a row draws nothing.
+  // The row the window starts from, not the offset: scrolling within a step draws nothing.
   const firstInView = useSyncExternalStore(
     scroll.subscribe,
-    useCallback(() => Math.floor(Math.max(scroll.read(), 0) / pitch), [scroll, pitch]),
+    useCallback(() => {
+      const first = Math.floor(Math.max(scroll.read(), 0) / pitch);
+      return first - (first % STEP);
+    }, [scroll, pitch]),
   );
   const heights = useRef(new Map<Element, number>());
   const [sizer, setSizer] = useState<ResizeObserver | null>(null);
@@ -126,6 +133,7 @@ export const RecordingsList = memo(function RecordingsList({
     pitch,
     count: recordings.length,
     overscan: OVERSCAN,
+    step: STEP,
   });
   const shown = recordings.slice(start, end) as Recording[];
   const slotsOf = useRef(new Map<string, number>());

@@ -4,17 +4,48 @@ const base = { viewport: 600, pitch: 60, overscan: 2 };
 
 describe('listWindow', () => {
   it.each([
-    ['at the top', { offset: 0, count: 1000 }, { start: 0, end: 15 }],
+    ['at the top: no overscan above it', { offset: 0, count: 1000 }, { start: 0, end: 13 }],
     ['scrolled by whole rows', { offset: 600, count: 1000 }, { start: 8, end: 23 }],
     ['part-way into a row', { offset: 629, count: 1000 }, { start: 8, end: 23 }],
-    ['at the bottom', { offset: 1000 * 60 - 600, count: 1000 }, { start: 985, end: 1000 }],
+    [
+      'at the bottom: none below it',
+      { offset: 1000 * 60 - 600, count: 1000 },
+      { start: 988, end: 1000 },
+    ],
     // A search that leaves 20 rows while the list was far down: the offset is not clamped yet.
-    ['past the end of a shortened list', { offset: 30000, count: 20 }, { start: 5, end: 20 }],
+    ['past the end of a shortened list', { offset: 30000, count: 20 }, { start: 8, end: 20 }],
     ['fewer rows than fit', { offset: 0, count: 3 }, { start: 0, end: 3 }],
-    ['bounced above the top', { offset: -80, count: 1000 }, { start: 0, end: 15 }],
+    ['bounced above the top', { offset: -80, count: 1000 }, { start: 0, end: 13 }],
     ['empty', { offset: 500, count: 0 }, { start: 0, end: 0 }],
   ])('%s', (_, input, expected) => {
     expect(listWindow({ ...base, ...input })).toEqual({ ...expected, size: 15 });
+  });
+
+  describe('moving four rows at a time', () => {
+    const stepped = { ...base, step: 4, count: 1000 };
+
+    it.each([
+      ['at the top', 0, { start: 0, end: 16 }],
+      ['three rows down: the same rows', 3 * 60 + 59, { start: 0, end: 16 }],
+      ['four rows down: the next step', 4 * 60, { start: 2, end: 20 }],
+      ['at the bottom', 1000 * 60 - 600, { start: 986, end: 1000 }],
+    ])('%s', (_, offset, expected) => {
+      expect(listWindow({ ...stepped, offset })).toEqual({ ...expected, size: 18 });
+    });
+
+    it('keeps every row in view and the overscan beyond it drawn, at any offset', () => {
+      const starts = new Set<number>();
+      for (let offset = 0; offset < 40 * 60; offset += 7) {
+        const { start, end } = listWindow({ ...stepped, offset });
+        const first = Math.floor(offset / 60);
+        const last = Math.floor((offset + 600 - 1) / 60);
+        expect(start).toBeLessThanOrEqual(Math.max(0, first - 2));
+        expect(end).toBeGreaterThan(last + 2);
+        starts.add(start);
+      }
+      // Over 40 rows: ten windows, one every fourth row, not one per row.
+      expect(starts.size).toBe(10);
+    });
   });
 });
 

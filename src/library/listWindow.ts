@@ -17,18 +17,36 @@ export interface WindowInput {
   count: number;
   /** Rows drawn beyond each edge of the view, so a fast scroll does not show blank space. */
   overscan: number;
+  /**
+   * The window moves by this many rows at a time (1 unless given), drawing that many rows more:
+   * a scroll then redraws the list every few rows instead of on every row it passes.
+   */
+  step?: number;
 }
 
 /** Which rows of an evenly pitched list are drawn at a scroll offset. */
-export function listWindow({ offset, viewport, pitch, count, overscan }: WindowInput): ListWindow {
+export function listWindow({
+  offset,
+  viewport,
+  pitch,
+  count,
+  overscan,
+  step = 1,
+}: WindowInput): ListWindow {
   const perView = Math.ceil(Math.max(viewport, 0) / pitch) + 1;
-  const size = perView + 2 * overscan;
+  const size = perView + step - 1 + 2 * overscan;
   if (count <= 0) return { start: 0, end: 0, size };
   // The browser clamps the offset when the list gets shorter, but only at its next layout.
   const furthest = Math.max(0, count * pitch - viewport);
   const first = Math.floor(Math.min(Math.max(offset, 0), furthest) / pitch);
-  const start = Math.max(0, Math.min(first - overscan, count - size));
-  return { start, end: Math.min(count, start + size), size };
+  const from = first - (first % step);
+  // At either end of the list the overscan beyond it is not drawn: a new search, which shows the
+  // top, draws no more rows than it must.
+  return {
+    start: Math.max(0, from - overscan),
+    end: Math.min(count, from + perView + step - 1 + overscan),
+    size,
+  };
 }
 
 /**
