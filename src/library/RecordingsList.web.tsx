@@ -19,9 +19,9 @@ export type { RecordingsListProps } from './RecordingsList';
 // Until the first row has been measured.
 const ESTIMATED_PITCH = 68;
 const OVERSCAN = 4;
-// Each redraw costs the same whether one row or four come into view, and a slow phone cannot
-// afford one per scrolled row: the window moves four rows at a time, the frames between draw
-// nothing new.
+// A redraw costs much the same whether one row or four come into view, and a slow phone cannot
+// afford one per scrolled row: the window moves four rows at a time, and the frames between
+// draw nothing new.
 const STEP = 4;
 
 /**

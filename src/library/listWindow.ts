@@ -3,7 +3,7 @@ export interface ListWindow {
   start: number;
   /** One past the last row drawn. */
   end: number;
-  /** How many rows are drawn at most: it depends only on the view's height and the row pitch. */
+  /** How many rows are drawn at most: it depends only on the view's height, pitch and step. */
   size: number;
 }
 
@@ -18,8 +18,9 @@ export interface WindowInput {
   /** Rows drawn beyond each edge of the view, so a fast scroll does not show blank space. */
   overscan: number;
   /**
-   * The window moves by this many rows at a time (1 unless given), drawing that many rows more:
-   * a scroll then redraws the list every few rows instead of on every row it passes.
+   * The window moves by this many rows at a time (1 unless given) and draws one row fewer than
+   * that more, to cover the step: a scroll then redraws the list every few rows instead of on
+   * every row it passes.
    */
   step?: number;
 }
