@@ -9,7 +9,7 @@ import {
 } from 'react';
 
 import type { Recording } from '../backend/types';
-import { assignSlots, listWindow } from './listWindow';
+import { assignSlots, listWindow, stepStart } from './listWindow';
 import type { RecordingsListProps } from './RecordingsList';
 import { TranscriptionRow } from './TranscriptionRow';
 import { CreatedAtTexts, makeCreatedAtCache } from './useCreatedAtText';
@@ -64,10 +64,7 @@ export const RecordingsList = memo(function RecordingsList({
   // The row the window starts from, not the offset: scrolling within a step draws nothing.
   const firstInView = useSyncExternalStore(
     scroll.subscribe,
-    useCallback(() => {
-      const first = Math.floor(Math.max(scroll.read(), 0) / pitch);
-      return first - (first % STEP);
-    }, [scroll, pitch]),
+    useCallback(() => stepStart(scroll.read(), pitch, STEP), [scroll, pitch]),
   );
   const heights = useRef(new Map<Element, number>());
   const [sizer, setSizer] = useState<ResizeObserver | null>(null);

@@ -25,6 +25,12 @@ export interface WindowInput {
   step?: number;
 }
 
+/** The first row of the step that a scroll offset falls in: the window moves only when it does. */
+export function stepStart(offset: number, pitch: number, step = 1): number {
+  const first = Math.floor(Math.max(offset, 0) / pitch);
+  return first - (first % step);
+}
+
 /** Which rows of an evenly pitched list are drawn at a scroll offset. */
 export function listWindow({
   offset,
@@ -39,8 +45,7 @@ export function listWindow({
   if (count <= 0) return { start: 0, end: 0, size };
   // The browser clamps the offset when the list gets shorter, but only at its next layout.
   const furthest = Math.max(0, count * pitch - viewport);
-  const first = Math.floor(Math.min(Math.max(offset, 0), furthest) / pitch);
-  const from = first - (first % step);
+  const from = stepStart(Math.min(offset, furthest), pitch, step);
   // At either end of the list the overscan beyond it is not drawn: a new search, which shows the
   // top, draws no more rows than it must.
   return {
