@@ -141,6 +141,33 @@ describe('recordings journey', () => {
     expect(listFetches).toHaveLength(1);
     expect(journey.pageErrors).toEqual([]);
   });
+
+  it('takes a tap on a row swiped open for closing it, not for opening the recording', async () => {
+    const { page, api } = journey;
+    const token = await api.createUser('swiper@example.com', 'correct horse battery');
+    const recording = await api.createRecording('Swiped', spokenFixture());
+
+    // With a mouse: dragged left past the threshold, the row rests open over its delete button.
+    await openSignedIn(journey, token);
+    const row = byTestId(page, `recording-row-${recording.id}`);
+    await row.waitFor();
+    const closed = await leftEdge(page, recording.id);
+    await dragWithMouse(page, recording.id, -200);
+    await pollUntil(async () => (await leftEdge(page, recording.id)) === closed - 50, 2000);
+    await byTestId(page, `delete-recording-${recording.id}`).waitFor();
+
+    // A tap on the open row closes it and opens nothing.
+    await row.click();
+    await pollUntil(async () => (await leftEdge(page, recording.id)) === closed, 2000);
+    expect(await byTestId(page, 'start-transcription-dialog').count()).toBe(0);
+    // Closed again, a tap opens the recording's dialog as before.
+    await row.click();
+    await byTestId(page, 'start-transcription-dialog').waitFor();
+    await page.keyboard.press('Escape');
+    await byTestId(page, 'start-transcription-dialog').waitFor({ state: 'detached' });
+
+    expect(journey.pageErrors).toEqual([]);
+  });
 });
 
 async function pollUntil(check: () => Promise<boolean>, timeoutMs: number) {
@@ -150,4 +177,22 @@ async function pollUntil(check: () => Promise<boolean>, timeoutMs: number) {
     await new Promise((resolve) => setTimeout(resolve, 250));
   }
   throw new Error(`condition not met within ${timeoutMs} ms`);
+}
+
+/** Where the row's content starts: it moves left as the row opens. */
+async function leftEdge(page: Page, id: number): Promise<number> {
+  const box = await byTestId(page, `recording-row-${id}`).boundingBox();
+  if (!box) throw new Error('row not drawn');
+  return Math.round(box.x);
+}
+
+async function dragWithMouse(page: Page, id: number, dx: number) {
+  const box = await byTestId(page, `recording-row-${id}`).boundingBox();
+  if (!box) throw new Error('row not drawn');
+  const x = box.x + box.width - 20;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 10; step += 1) await page.mouse.move(x + (dx * step) / 10, y);
+  await page.mouse.up();
 }

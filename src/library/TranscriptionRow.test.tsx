@@ -103,6 +103,23 @@ describe('TranscriptionRow', () => {
     expect(screen.getByTestId('start-transcription-dialog')).toBeOnTheScreen();
   });
 
+  it('takes a tap on a row that rests open for closing it, not for opening the recording', async () => {
+    renderRow(recording(5, { status: 'UPLOADED' }));
+    const swipeable = screen.UNSAFE_getByType(ReanimatedSwipeable);
+    act(() => swipeable.props.onSwipeableOpenStartDrag('left'));
+    act(() => swipeable.props.onSwipeableWillOpen('left'));
+    await settle();
+
+    // The web hands the tap that closes the row to the row as well.
+    fireEvent.press(screen.getByTestId('recording-row-5'));
+    act(() => swipeable.props.onSwipeableWillClose('right'));
+    expect(screen.queryByTestId('start-transcription-dialog')).toBeNull();
+
+    await settle();
+    fireEvent.press(screen.getByTestId('recording-row-5'));
+    expect(screen.getByTestId('start-transcription-dialog')).toBeOnTheScreen();
+  });
+
   it('draws the delete action once a swipe starts', () => {
     renderRow(recording(6, { status: 'FINISHED' }));
     const hidden = { includeHiddenElements: true };

@@ -39,7 +39,7 @@ function TranscriptionRowView({ record }: TranscriptionRowProps) {
   }, [arm, tapGuard]);
   const onWillOpen = useCallback(() => {
     markSwiped();
-    tapGuard.onRelease();
+    tapGuard.onOpen();
   }, [markSwiped, tapGuard]);
   const busy = record.loading === true;
   // With a mouse at hand the row also shows its actions; touch keeps the swipe alone.
@@ -84,7 +84,7 @@ function TranscriptionRowView({ record }: TranscriptionRowProps) {
         onSwipeableOpenStartDrag={onDragStart}
         onSwipeableCloseStartDrag={tapGuard.onDragStart}
         onSwipeableWillOpen={onWillOpen}
-        onSwipeableWillClose={tapGuard.onRelease}
+        onSwipeableWillClose={tapGuard.onClose}
       >
         <View style={[styles.line, withMenu && styles.withMenu]}>
           <Pressable

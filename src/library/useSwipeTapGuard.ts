@@ -4,10 +4,12 @@ import { useCallback, useMemo, useRef } from 'react';
  * Keeps a swipe from counting as a tap. On the web a mouse drag across the row still ends in a
  * click on it (phones cancel the press themselves once the row moves), so a tap that ends a drag
  * is dropped. The flag clears after the release's own events have been handled, and at the
- * latest with the one tap it dropped.
+ * latest with the one tap it dropped. A tap on a row that rests open only closes it: the phones
+ * keep it from the row's content while open, the web does not.
  */
 export function useSwipeTapGuard() {
   const dragging = useRef(false);
+  const open = useRef(false);
 
   const onDragStart = useCallback(() => {
     dragging.current = true;
@@ -20,11 +22,28 @@ export function useSwipeTapGuard() {
     }, 0);
   }, []);
 
+  const onOpen = useCallback(() => {
+    open.current = true;
+    onRelease();
+  }, [onRelease]);
+
+  const onClose = useCallback(() => {
+    onRelease();
+    // The tap that closes the row may be handled after the close begins.
+    setTimeout(() => {
+      open.current = false;
+    }, 0);
+  }, [onRelease]);
+
   const takeTap = useCallback(() => {
+    if (open.current) return false;
     if (!dragging.current) return true;
     dragging.current = false;
     return false;
   }, []);
 
-  return useMemo(() => ({ onDragStart, onRelease, takeTap }), [onDragStart, onRelease, takeTap]);
+  return useMemo(
+    () => ({ onDragStart, onRelease, onOpen, onClose, takeTap }),
+    [onDragStart, onRelease, onOpen, onClose, takeTap],
+  );
 }
