@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import ReanimatedSwipeable from 'react-native-gesture-handler/ReanimatedSwipeable';
@@ -117,6 +118,26 @@ describe('TranscriptionRow', () => {
 
     await settle();
     fireEvent.press(screen.getByTestId('recording-row-5'));
+    expect(screen.getByTestId('start-transcription-dialog')).toBeOnTheScreen();
+  });
+
+  it('takes taps again once a row left open is handed another record', async () => {
+    let handOver: (record: Recording) => void = () => {};
+    function Recycled() {
+      const [record, setRecord] = useState(recording(5, { status: 'UPLOADED' }));
+      handOver = setRecord;
+      return <TranscriptionRow record={record} />;
+    }
+    renderRecordings({ auth: { jwtToken: 'token' } }, <Recycled />);
+    const swipeable = screen.UNSAFE_getByType(ReanimatedSwipeable);
+    act(() => swipeable.props.onSwipeableOpenStartDrag('left'));
+    act(() => swipeable.props.onSwipeableWillOpen('left'));
+    await settle();
+
+    // The list recycles the open row for another recording; its fresh swipeable rests closed.
+    act(() => handOver(recording(8, { status: 'UPLOADED' })));
+    await settle();
+    fireEvent.press(screen.getByTestId('recording-row-8'));
     expect(screen.getByTestId('start-transcription-dialog')).toBeOnTheScreen();
   });
 

@@ -32,7 +32,7 @@ function TranscriptionRowView({ record }: TranscriptionRowProps) {
   const dispatch = useAppDispatch();
   const { id, status } = record;
   const { dialog, swipeKey, armed, openDialog, markSwiped, arm } = useRecordScopedState(id);
-  const tapGuard = useSwipeTapGuard();
+  const tapGuard = useSwipeTapGuard(swipeKey);
   const onDragStart = useCallback(() => {
     arm();
     tapGuard.onDragStart();
