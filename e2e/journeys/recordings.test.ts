@@ -142,8 +142,8 @@ describe('recordings journey', () => {
     expect(journey.pageErrors).toEqual([]);
   });
 
-  it('takes a tap on a row swiped open for closing it, not for opening the recording', async () => {
-    const { page, api } = journey;
+  it('swipes a row open with a mouse and a finger; a tap on the open row only closes it', async () => {
+    const { page, api, context } = journey;
     const token = await api.createUser('swiper@example.com', 'correct horse battery');
     const recording = await api.createRecording('Swiped', spokenFixture());
 
@@ -166,6 +166,41 @@ describe('recordings journey', () => {
     await page.keyboard.press('Escape');
     await byTestId(page, 'start-transcription-dialog').waitFor({ state: 'detached' });
 
+    // On a touch screen a finger's swipe opens the row, and a tap on the button deletes it.
+    const browser = context.browser();
+    if (!browser) throw new Error('no browser');
+    const touch = await browser.newContext({
+      viewport: { width: 430, height: 900 },
+      hasTouch: true,
+    });
+    try {
+      const phone = await touch.newPage();
+      phone.on('pageerror', (error) => journey.pageErrors.push(error.message));
+      await phone.goto(journey.siteUrl);
+      await phone.evaluate((value) => localStorage.setItem('merlow:jwtToken', value), token);
+      await phone.reload();
+      await byTestId(phone, `recording-row-${recording.id}`).waitFor();
+      const rest = await leftEdge(phone, recording.id);
+      await swipeWithFinger(phone, recording.id, -200);
+      await pollUntil(async () => (await leftEdge(phone, recording.id)) === rest - 50, 2000);
+      // The button reaches past the screen's edge, for an over-dragged row: tap what shows of it,
+      // once it has come to rest and a moment has passed. (A tap within about
+      // 0.3 s of the row coming to rest is not taken in the headless browser.)
+      const deleteButton = byTestId(phone, `delete-recording-${recording.id}`);
+      let button = await deleteButton.boundingBox();
+      await pollUntil(async () => {
+        const before = button;
+        await phone.waitForTimeout(100);
+        button = await deleteButton.boundingBox();
+        return before !== null && button !== null && before.x === button.x;
+      }, 3000);
+      if (!button) throw new Error('delete button not drawn');
+      await phone.waitForTimeout(1000);
+      await phone.touchscreen.tap(button.x + 25, button.y + button.height / 2);
+      await byTestId(phone, `recording-row-${recording.id}`).waitFor({ state: 'detached' });
+    } finally {
+      await touch.close();
+    }
     expect(journey.pageErrors).toEqual([]);
   });
 });
@@ -195,4 +230,22 @@ async function dragWithMouse(page: Page, id: number, dx: number) {
   await page.mouse.down();
   for (let step = 1; step <= 10; step += 1) await page.mouse.move(x + (dx * step) / 10, y);
   await page.mouse.up();
+}
+
+async function swipeWithFinger(page: Page, id: number, dx: number) {
+  const box = await byTestId(page, `recording-row-${id}`).boundingBox();
+  if (!box) throw new Error('row not drawn');
+  const x = box.x + box.width - 20;
+  const y = box.y + box.height / 2;
+  const cdp = await page.context().newCDPSession(page);
+  const at = (left: number) => [{ x: left, y, id: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(x) });
+  for (let step = 1; step <= 10; step += 1) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: at(x + (dx * step) / 10),
+    });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
 }
