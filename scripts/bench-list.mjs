@@ -209,13 +209,16 @@ async function keystrokes(page, cpu, device) {
   };
 }
 
+async function floorOf(cpu, device, turning) {
+  const { page } = await openBareField(device, turning);
+  const floor = await keystrokes(page, cpu, device);
+  await page.context().close();
+  return floor;
+}
+
 async function typing(cpu, device, judged = true, shown = recordings) {
-  const bare = await openBareField(device);
-  const floor = await keystrokes(bare.page, cpu, device);
-  await bare.page.context().close();
-  const bareTurning = await openBareField(device, true);
-  const turningFloor = await keystrokes(bareTurning.page, cpu, device);
-  await bareTurning.page.context().close();
+  const floor = await floorOf(cpu, device, false);
+  const turningFloor = await floorOf(cpu, device, true);
 
   const { page, errors } = await openList(device, shown);
   const { count, timings, painted, listed, eventTimes, press } = await keystrokes(
@@ -250,11 +253,15 @@ async function typing(cpu, device, judged = true, shown = recordings) {
   console.log(
     `  Event Timing keydown -> next paint: median ${fmt(median(eventTimes))}, p95 ${fmt(percentile(eventTimes, 95))} (${timings.length} of ${count} at 16 ms or more)`,
   );
-  console.log(
-    `  the same on a bare text field (the floor): painted median ${ms(median(floor.painted))}, p95 ${ms(percentile(floor.painted, 95))}; Event Timing p95 ${fmt(percentile(floor.eventTimes, 95))}; list p95 / floor p95 = ${(percentile(painted, 95) / percentile(floor.painted, 95)).toFixed(2)}`,
-  );
-  console.log(
-    `  the same beside a turning loader, as the list's rows being transcribed turn: painted median ${ms(median(turningFloor.painted))}, p95 ${ms(percentile(turningFloor.painted, 95))}; Event Timing p95 ${fmt(percentile(turningFloor.eventTimes, 95))}; list p95 / this floor p95 = ${(percentile(painted, 95) / percentile(turningFloor.painted, 95)).toFixed(2)}`,
+  const floorLine = (what, { painted: under, eventTimes: underEvents }, ratio) =>
+    console.log(
+      `  the same ${what}: painted median ${ms(median(under))}, p95 ${ms(percentile(under, 95))}; Event Timing p95 ${fmt(percentile(underEvents, 95))}; list p95 / ${ratio} p95 = ${(percentile(painted, 95) / percentile(under, 95)).toFixed(2)}`,
+    );
+  floorLine('on a bare text field (the floor)', floor, 'floor');
+  floorLine(
+    "beside a turning loader, as the list's rows being transcribed turn",
+    turningFloor,
+    'this floor',
   );
   console.log(
     `  keystroke -> list shows only matching rows: median ${ms(median(listed))}, p95 ${ms(percentile(listed, 95))}`,

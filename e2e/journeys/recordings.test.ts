@@ -68,15 +68,7 @@ describe('recordings journey', () => {
 
     // Swipe the newest row to the left and press delete: it goes at once.
     const row = byTestId(page, `recording-row-${third.id}`);
-    const box = await row.boundingBox();
-    if (!box) throw new Error('row not drawn');
-    const y = box.y + box.height / 2;
-    await page.mouse.move(box.x + box.width - 20, y);
-    await page.mouse.down();
-    for (let step = 1; step <= 10; step += 1) {
-      await page.mouse.move(box.x + box.width - 20 - step * 20, y);
-    }
-    await page.mouse.up();
+    await dragWithMouse(page, third.id, -200);
     await byTestId(page, `delete-recording-${third.id}`).click();
     await row.waitFor({ state: 'detached', timeout: 2000 });
     expect(await rowTitles(page)).toHaveLength(2);

@@ -32,6 +32,15 @@ function renderRow(record: Recording, options: { token?: string | null } = {}) {
   );
 }
 
+/** Swipes the row open as the swipeable reports it, and lets the release's own events pass. */
+async function swipeOpen() {
+  const swipeable = screen.UNSAFE_getByType(ReanimatedSwipeable);
+  act(() => swipeable.props.onSwipeableOpenStartDrag('left'));
+  act(() => swipeable.props.onSwipeableWillOpen('left'));
+  await settle();
+  return swipeable;
+}
+
 const rowClicks = () => analytics.events().filter((e) => e.event === 'Recording Row Click');
 
 beforeEach(() => {
@@ -106,10 +115,7 @@ describe('TranscriptionRow', () => {
 
   it('takes a tap on a row that rests open for closing it, not for opening the recording', async () => {
     renderRow(recording(5, { status: 'UPLOADED' }));
-    const swipeable = screen.UNSAFE_getByType(ReanimatedSwipeable);
-    act(() => swipeable.props.onSwipeableOpenStartDrag('left'));
-    act(() => swipeable.props.onSwipeableWillOpen('left'));
-    await settle();
+    const swipeable = await swipeOpen();
 
     // The web hands the tap that closes the row to the row as well.
     fireEvent.press(screen.getByTestId('recording-row-5'));
@@ -129,10 +135,7 @@ describe('TranscriptionRow', () => {
       return <TranscriptionRow record={record} />;
     }
     renderRecordings({ auth: { jwtToken: 'token' } }, <Recycled />);
-    const swipeable = screen.UNSAFE_getByType(ReanimatedSwipeable);
-    act(() => swipeable.props.onSwipeableOpenStartDrag('left'));
-    act(() => swipeable.props.onSwipeableWillOpen('left'));
-    await settle();
+    await swipeOpen();
 
     // The list recycles the open row for another recording; its fresh swipeable rests closed.
     act(() => handOver(recording(8, { status: 'UPLOADED' })));

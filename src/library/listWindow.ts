@@ -40,8 +40,9 @@ export function listWindow({
   overscan,
   step = 1,
 }: WindowInput): ListWindow {
-  const perView = Math.ceil(Math.max(viewport, 0) / pitch) + 1;
-  const size = perView + step - 1 + 2 * overscan;
+  // The rows in view (one more for the part rows at its edges) and the rest of a step beyond them.
+  const span = Math.ceil(Math.max(viewport, 0) / pitch) + step;
+  const size = span + 2 * overscan;
   if (count <= 0) return { start: 0, end: 0, size };
   // The browser clamps the offset when the list gets shorter, but only at its next layout.
   const furthest = Math.max(0, count * pitch - viewport);
@@ -50,7 +51,7 @@ export function listWindow({
   // top, draws no more rows than it must.
   return {
     start: Math.max(0, from - overscan),
-    end: Math.min(count, from + perView + step - 1 + overscan),
+    end: Math.min(count, from + span + overscan),
     size,
   };
 }

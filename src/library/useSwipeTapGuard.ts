@@ -19,25 +19,21 @@ export function useSwipeTapGuard(swipeKey: number) {
     dragging.current = true;
   }, []);
 
-  const onRelease = useCallback(() => {
-    // The click that follows the release arrives in the same task; clear after it.
+  // The click that follows the release arrives in the same task: the flags clear after it. The
+  // tap that closes an open row may likewise be handled after the close begins.
+  const onOpen = useCallback(() => {
+    open.current = true;
     setTimeout(() => {
       dragging.current = false;
     }, 0);
   }, []);
 
-  const onOpen = useCallback(() => {
-    open.current = true;
-    onRelease();
-  }, [onRelease]);
-
   const onClose = useCallback(() => {
-    onRelease();
-    // The tap that closes the row may be handled after the close begins.
     setTimeout(() => {
+      dragging.current = false;
       open.current = false;
     }, 0);
-  }, [onRelease]);
+  }, []);
 
   const takeTap = useCallback(() => {
     if (open.current) return false;
@@ -47,7 +43,7 @@ export function useSwipeTapGuard(swipeKey: number) {
   }, []);
 
   return useMemo(
-    () => ({ onDragStart, onRelease, onOpen, onClose, takeTap }),
-    [onDragStart, onRelease, onOpen, onClose, takeTap],
+    () => ({ onDragStart, onOpen, onClose, takeTap }),
+    [onDragStart, onOpen, onClose, takeTap],
   );
 }
