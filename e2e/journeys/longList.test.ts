@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { byTestId, openSignedIn, useJourney } from '../support/journey';
+import { dragWithMouse, leftEdge } from '../support/rows';
 
 jest.setTimeout(180000);
 
@@ -20,6 +21,7 @@ interface DrawnRow {
   id: number;
   top: number;
   bottom: number;
+  left: number;
   title: string;
 }
 
@@ -34,6 +36,7 @@ function drawnRows(page: Page): Promise<DrawnRow[]> {
         id: Number(row.getAttribute('data-testid')?.replace('recording-row-', '')),
         top: box.top - origin,
         bottom: box.bottom - origin,
+        left: Math.round(box.left),
         title: row.textContent ?? '',
       };
     });
@@ -87,12 +90,14 @@ describe('a long list of recordings', () => {
 
     // Transcribing rows turn by the browser's own animation, not by a script every frame.
     const turning = await page.evaluate(() =>
-      [...document.querySelectorAll('[role="progressbar"]')].map((spinner) =>
-        spinner.getAnimations().map((a) => {
-          const timing = a.effect?.getComputedTiming();
-          return `${a.playState} ${timing?.duration} ${timing?.iterations}`;
-        }),
-      ),
+      [...document.querySelectorAll('[data-testid^="recording-status-"]')]
+        .filter((status) => status.getAttribute('aria-label') === 'IN_PROGRESS')
+        .map((status) =>
+          status.getAnimations({ subtree: true }).map((a) => {
+            const timing = a.effect?.getComputedTiming();
+            return `${a.playState} ${timing?.duration} ${timing?.iterations}`;
+          }),
+        ),
     );
     expect(turning.length).toBeGreaterThan(3);
     expect(turning.every((animations) => animations.length === 1)).toBe(true);
@@ -101,6 +106,18 @@ describe('a long list of recordings', () => {
     // A menu left open on a row that scrolls away is not found open on the row's next record.
     await byTestId(page, 'row-menu-2').click();
     await byTestId(page, 'row-menu-2-delete').waitFor();
+    // Nor a row left swiped open: whichever record it shows next rests closed.
+    const closed = await leftEdge(page, 3);
+    await dragWithMouse(page, 3, -200);
+    await page.waitForFunction(
+      (edge) =>
+        Math.round(
+          document.querySelector('[data-testid="recording-row-3"]')?.getBoundingClientRect().left ??
+            edge,
+        ) ===
+        edge - 50,
+      closed,
+    );
 
     for (const offset of [2500, 9000, 20000]) {
       await scrollListTo(page, offset);
@@ -110,6 +127,7 @@ describe('a long list of recordings', () => {
       );
       const rows = await expectWellFormed(page);
       expect(await page.locator('[data-testid$="-delete"]').count()).toBe(0);
+      expect(rows.every((row) => row.left === closed)).toBe(true);
       expect(rows.length).toBeLessThan(40);
     }
 
@@ -135,6 +153,10 @@ describe('a long list of recordings', () => {
     await byTestId(page, 'recording-row-1').waitFor();
     await scrollListTo(page, 0);
     await byTestId(page, 'recording-row-2').waitFor();
+    // Back in view, the row swiped open rests closed and a tap opens the recording.
+    expect(await leftEdge(page, 3)).toBe(closed);
+    await byTestId(page, 'recording-row-3').click();
+    await byTestId(page, 'start-transcription-dialog').waitFor();
     expect(journey.pageErrors).toEqual([]);
   });
 });

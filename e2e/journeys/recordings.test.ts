@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 
 import { spokenFixture } from '../support/backendClient';
 import { byTestId, openSignedIn, useJourney } from '../support/journey';
+import { dragWithMouse, leftEdge } from '../support/rows';
 
 jest.setTimeout(240000);
 
@@ -204,24 +205,6 @@ async function pollUntil(check: () => Promise<boolean>, timeoutMs: number) {
     await new Promise((resolve) => setTimeout(resolve, 250));
   }
   throw new Error(`condition not met within ${timeoutMs} ms`);
-}
-
-/** Where the row's content starts: it moves left as the row opens. */
-async function leftEdge(page: Page, id: number): Promise<number> {
-  const box = await byTestId(page, `recording-row-${id}`).boundingBox();
-  if (!box) throw new Error('row not drawn');
-  return Math.round(box.x);
-}
-
-async function dragWithMouse(page: Page, id: number, dx: number) {
-  const box = await byTestId(page, `recording-row-${id}`).boundingBox();
-  if (!box) throw new Error('row not drawn');
-  const x = box.x + box.width - 20;
-  const y = box.y + box.height / 2;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let step = 1; step <= 10; step += 1) await page.mouse.move(x + (dx * step) / 10, y);
-  await page.mouse.up();
 }
 
 async function swipeWithFinger(page: Page, id: number, dx: number) {

@@ -9,8 +9,8 @@ import { colors } from '../ui/theme';
 /** How far the open row rests to the left. */
 export const DELETE_ACTION_WIDTH = 50;
 /** Wide enough to fill whatever an over-dragged row uncovers. */
-const DELETE_BUTTON_WIDTH = 500;
-const ICON_INSET = 16;
+export const DELETE_BUTTON_WIDTH = 500;
+export const DELETE_ICON_INSET = 16;
 
 export type DeleteActionProps = {
   /** The row's horizontal offset, as the swipeable row reports it. */
@@ -56,7 +56,7 @@ const styles = StyleSheet.create({
     flex: 1,
     justifyContent: 'center',
     alignItems: 'flex-start',
-    paddingLeft: ICON_INSET,
+    paddingLeft: DELETE_ICON_INSET,
     backgroundColor: colors.dark.destructive,
   },
   busy: { backgroundColor: colors.dark.muted },

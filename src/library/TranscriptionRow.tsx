@@ -4,49 +4,22 @@ import ReanimatedSwipeable from 'react-native-gesture-handler/ReanimatedSwipeabl
 import type { SharedValue } from 'react-native-reanimated';
 
 import type { Recording } from '../backend/types';
-import { analytics } from '../platform/analytics';
 import { inputMode } from '../platform/inputMode';
-import { navigate } from '../shell/navigation/navigationRef';
-import { useAppDispatch } from '../state';
 import { colors, space } from '../ui/theme';
 import { DELETE_ACTION_WIDTH, DeleteAction } from './DeleteAction';
-import { deleteWithNotice } from './deleteWithNotice';
-import { InProgressDialog } from './InProgressDialog';
 import { RecordingSummary } from './RecordingSummary';
 import { RowMenu } from './RowMenu';
-import { StartTranscriptionDialog } from './StartTranscriptionDialog';
 import { StatusIcon } from './StatusIcon';
-import { useRecordScopedState } from './useRecordScopedState';
-import { useSwipeTapGuard } from './useSwipeTapGuard';
+import { sameRecord, useRecordingRow } from './useRecordingRow';
 
 export type TranscriptionRowProps = { record: Recording };
 
-/** What a failed recording's dialog tells: the backend's reason, if it gave one. */
-function failureOf(record: Recording) {
-  if (record.status !== 'FAILED') return undefined;
-  const reason = typeof record.error === 'string' && record.error.trim() ? record.error : null;
-  return { reason, youtube: typeof record.youtube_url === 'string' && record.youtube_url !== '' };
-}
-
 function TranscriptionRowView({ record }: TranscriptionRowProps) {
-  const dispatch = useAppDispatch();
   const { id, status } = record;
-  const { dialog, swipeKey, armed, openDialog, markSwiped, arm } = useRecordScopedState(id);
-  const tapGuard = useSwipeTapGuard(swipeKey);
-  const onDragStart = useCallback(() => {
-    arm();
-    tapGuard.onDragStart();
-  }, [arm, tapGuard]);
-  const onWillOpen = useCallback(() => {
-    markSwiped();
-    tapGuard.onOpen();
-  }, [markSwiped, tapGuard]);
-  const busy = record.loading === true;
+  const row = useRecordingRow(record);
+  const { armed, busy, remove } = row;
   // With a mouse at hand the row also shows its actions; touch keeps the swipe alone.
   const [withMenu] = useState(inputMode.hasFinePointer);
-
-  // The row leaves the list at once; a failed deletion puts it back and says so.
-  const remove = useCallback(() => deleteWithNotice(dispatch, id), [dispatch, id]);
 
   // Until a swipe starts, a bare placeholder of the action's width stands in for it: most rows are
   // never swiped, and the action's animated style and icon cost every row on every draw.
@@ -65,26 +38,17 @@ function TranscriptionRowView({ record }: TranscriptionRowProps) {
     [armed, busy, id, remove],
   );
 
-  const closeDialog = useCallback(() => openDialog(null), [openDialog]);
-
-  const open = () => {
-    if (!tapGuard.takeTap()) return;
-    analytics.track('Recording Row Click', { Status: status });
-    if (status === 'FINISHED') navigate('Transcription', { id: String(record.id) });
-    else openDialog(status === 'IN_PROGRESS' ? 'in-progress' : 'start');
-  };
-
   return (
     <>
       <ReanimatedSwipeable
-        key={swipeKey}
+        key={row.swipeKey}
         friction={2}
         rightThreshold={40}
         renderRightActions={renderRightActions}
-        onSwipeableOpenStartDrag={onDragStart}
-        onSwipeableCloseStartDrag={tapGuard.onDragStart}
-        onSwipeableWillOpen={onWillOpen}
-        onSwipeableWillClose={tapGuard.onClose}
+        onSwipeableOpenStartDrag={row.onDragStart}
+        onSwipeableCloseStartDrag={row.onCloseStartDrag}
+        onSwipeableWillOpen={row.onWillOpen}
+        onSwipeableWillClose={row.onWillClose}
       >
         <View style={[styles.line, withMenu && styles.withMenu]}>
           <Pressable
@@ -92,7 +56,7 @@ function TranscriptionRowView({ record }: TranscriptionRowProps) {
             role="button"
             disabled={busy}
             accessibilityState={{ disabled: busy, busy }}
-            onPress={open}
+            onPress={row.open}
             style={styles.row}
           >
             <StatusIcon status={status} testID={`recording-status-${id}`} />
@@ -101,24 +65,8 @@ function TranscriptionRowView({ record }: TranscriptionRowProps) {
           {withMenu && <RowMenu busy={busy} onDelete={remove} testID={`row-menu-${id}`} />}
         </View>
       </ReanimatedSwipeable>
-      {dialog === 'in-progress' && <InProgressDialog onClose={closeDialog} />}
-      {dialog === 'start' && (
-        <StartTranscriptionDialog id={id} failure={failureOf(record)} onClose={closeDialog} />
-      )}
+      {row.dialogs}
     </>
-  );
-}
-
-/**
- * Records arrive as fresh objects on every refresh; comparing their fields keeps a row that shows
- * the same data from redrawing. Nested values are compared by identity.
- */
-export function sameRecord(a: Recording, b: Recording): boolean {
-  if (a === b) return true;
-  const keys = Object.keys(a);
-  if (keys.length !== Object.keys(b).length) return false;
-  return keys.every(
-    (key) => Object.is(a[key], b[key]) && Object.prototype.hasOwnProperty.call(b, key),
   );
 }
 
