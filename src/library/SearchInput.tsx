@@ -5,6 +5,9 @@ import { Input, type InputProps } from '../ui/controls';
 import { Search } from '../ui/icons';
 import { colors, radii } from '../ui/theme';
 
+// Made once: a keystroke redraws the field, not its glyph.
+const glass = <Search color={colors.dark['muted-foreground']} />;
+
 export type SearchInputProps = Pick<InputProps, 'value' | 'onChangeText' | 'style' | 'testID'>;
 
 /** The list's search field: every keystroke goes straight to the owner, no button, no delay. */
@@ -12,7 +15,7 @@ export function SearchInput({ style, testID = 'search-input', ...rest }: SearchI
   const { t } = useTranslation();
   return (
     <Input
-      icon={<Search color={colors.dark['muted-foreground']} />}
+      icon={glass}
       placeholder={t('input_placeholder_search')}
       accessibilityLabel={t('input_placeholder_search')}
       role="searchbox"
