@@ -17,6 +17,8 @@
 //   add --only typing or --only scrolling to run one half
 // The site listens on MERLOW_BENCH_WEB_PORT when set, else on a free port; the backend is
 // answered inside the browser, wherever the build was told it lives.
+import { execFileSync } from 'node:child_process';
+
 import {
   answerBackend,
   buildDir,
@@ -105,25 +107,23 @@ async function openList(device, listed = recordings) {
 }
 
 // The same keystrokes into a bare text field in the same browser: what any page costs, the floor
-// the list's figures stand on. With `turning`, a loader beside the field turns as the list's do
-// for recordings being transcribed: while anything animates the browser draws on its regular
-// frame clock, so a keystroke waits for the next tick (up to 16.7 ms) instead of being drawn at
-// once, as on an idle page.
+// the list's figures stand on. With `turning`, loaders beside the field turn as the list's do for
+// recordings being transcribed (as many as a screenful of the list shows, each an animated image
+// the browser steps on its own), so the floor holds what those cost the page.
+const LOADERS = 8;
+const loaderImage = () =>
+  execFileSync('ffmpeg', [
+    ...['-v', 'error', '-f', 'lavfi', '-i', 'testsrc2=s=48x48:r=60:d=0.25'],
+    ...['-plays', '0', '-f', 'apng', '-'],
+  ]).toString('base64');
+
 async function openBareField(device, turning = false) {
   const page = await newPage(device);
-  await page.setContent(
-    '<input data-testid="search-input"><div id="loader" style="width:24px;height:24px;border:3px dotted #0c6"></div>',
-  );
-  if (turning) {
-    await page.evaluate(() =>
-      document
-        .getElementById('loader')
-        .animate([{ transform: 'rotate(0deg)' }, { transform: 'rotate(360deg)' }], {
-          duration: 2000,
-          iterations: Infinity,
-        }),
-    );
-  }
+  const loader = turning
+    ? `<div style="height:68px"><img src="data:image/png;base64,${loaderImage()}" width="24"></div>`
+    : '';
+  const loaders = loader.repeat(LOADERS);
+  await page.setContent(`<input data-testid="search-input">${loaders}`);
   return { page, errors: [] };
 }
 
@@ -259,7 +259,7 @@ async function typing(cpu, device, judged = true, shown = recordings) {
     );
   floorLine('on a bare text field (the floor)', floor, 'floor');
   floorLine(
-    "beside a turning loader, as the list's rows being transcribed turn",
+    "beside turning loaders, as the list's rows being transcribed show",
     turningFloor,
     'this floor',
   );

@@ -88,20 +88,31 @@ describe('a long list of recordings', () => {
     expect(atTop[0].id).toBe(1);
     expect(atTop.length).toBeLessThan(40);
 
-    // Transcribing rows turn by the browser's own animation, not by a script every frame.
-    const turning = await page.evaluate(() =>
+    // Transcribing rows turn as an animated image, which the browser steps without the page's
+    // thread: once it is drawn, no animation is left running on the page.
+    const inProgress = await page.evaluate(() =>
       [...document.querySelectorAll('[data-testid^="recording-status-"]')]
         .filter((status) => status.getAttribute('aria-label') === 'IN_PROGRESS')
-        .map((status) =>
-          status.getAnimations({ subtree: true }).map((a) => {
-            const timing = a.effect?.getComputedTiming();
-            return `${a.playState} ${timing?.duration} ${timing?.iterations}`;
-          }),
-        ),
+        .map((status) => status.getAttribute('data-testid') ?? ''),
     );
-    expect(turning.length).toBeGreaterThan(3);
-    expect(turning.every((animations) => animations.length === 1)).toBe(true);
-    expect(new Set(turning.flat())).toEqual(new Set(['running 2000 Infinity']));
+    expect(inProgress.length).toBeGreaterThan(3);
+    await page.waitForFunction(
+      (ids) =>
+        ids.every((id) => {
+          const status = document.querySelector(`[data-testid="${id}"]`);
+          const loader = status?.firstElementChild;
+          return (
+            loader &&
+            getComputedStyle(loader).backgroundImage.startsWith('url("blob:') &&
+            status.getAnimations({ subtree: true }).length === 0
+          );
+        }),
+      inProgress,
+    );
+    const loader = byTestId(page, inProgress[0]!);
+    const before = await loader.screenshot();
+    await page.waitForTimeout(60);
+    expect((await loader.screenshot()).equals(before)).toBe(false);
 
     // A menu left open on a row that scrolls away is not found open on the row's next record.
     await byTestId(page, 'row-menu-2').click();

@@ -10,6 +10,7 @@ import type { Identifier, Recording } from '../backend/types';
 import { inputMode } from '../platform/inputMode';
 import { useTranslation } from '../shell/i18n';
 import { plainGlyph } from '../ui/icons/plainGlyph';
+import { glyphSvg, svgDataUrl, turningImage } from '../ui/icons/turningImage';
 import { colors, fontSizes, space } from '../ui/theme';
 import { DELETE_ACTION_WIDTH, DELETE_BUTTON_WIDTH, DELETE_ICON_INSET } from './DeleteAction';
 import { formatFloatAsTime } from './formatFloatAsTime';
@@ -28,11 +29,24 @@ const palette = colors.dark;
 const finished = plainGlyph(checkGlyph, { color: palette.primary });
 const failed = plainGlyph(alertGlyph, { color: palette.destructive });
 const locked = plainGlyph(lockGlyph, { color: palette.primary });
-// Turned by the browser's own animation, off the main thread.
-const turning = plainGlyph(loaderGlyph, {
-  color: palette.primary,
-  className: 'recording-row-turn',
-});
+const loaderOptions = { color: palette.primary, size: 24, turnMs: 2000, symmetry: 1 / 8 };
+// A loader is an element of its own, turned by the row sheet: first the still glyph turned by CSS,
+// then, once drawn, an animated image that turns without the page's thread. A scrolled frame or a
+// keystroke then no longer brings every loader's CSS animation up to date.
+const turning = <span className="recording-row-loader" />;
+if (typeof document !== 'undefined') {
+  const whenIdle = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 0));
+  whenIdle(() =>
+    turningImage(loaderGlyph, loaderOptions).then(
+      (url) => {
+        const style = document.createElement('style');
+        style.textContent = `html .recording-row-loader { background-image: url("${url}"); animation: none; }`;
+        document.head.append(style);
+      },
+      () => undefined,
+    ),
+  );
+}
 const trash = plainGlyph(trashGlyph, { color: palette['destructive-foreground'] });
 
 function statusGlyph(status: string | undefined) {
@@ -214,7 +228,11 @@ const rowStyles = `
   background: ${palette.destructive}; cursor: pointer;
 }
 .recording-row-delete:disabled { background: ${palette.muted}; cursor: default; }
-.recording-row-turn { animation: recording-row-turn 2s linear infinite; }
+.recording-row-loader {
+  display: block; width: 24px; height: 24px;
+  background: url("${svgDataUrl(glyphSvg(loaderGlyph, loaderOptions.color, 24))}") center / 24px 24px no-repeat;
+  animation: recording-row-turn ${loaderOptions.turnMs}ms linear infinite;
+}
 @keyframes recording-row-turn { to { transform: rotate(360deg); } }
 `;
 const sheet = (

@@ -6,16 +6,13 @@ const shapes = (nodes: LucideIconNode[]): ReactNode[] =>
     createElement(tag, attributes, children && shapes(children)),
   );
 
-export type PlainGlyphOptions = { size?: number; color: string; className?: string };
+export type PlainGlyphOptions = { size?: number; color: string };
 
 /**
  * A glyph as bare SVG elements, for the browser's busiest places (a list row drawn for every
  * record scrolled past): no component per shape, nothing to redraw once made. Web only.
  */
-export function plainGlyph(
-  { node }: LucideIconData,
-  { size = 24, color, className }: PlainGlyphOptions,
-) {
+export function plainGlyph({ node }: LucideIconData, { size = 24, color }: PlainGlyphOptions) {
   return (
     <svg
       width={size}
@@ -27,7 +24,6 @@ export function plainGlyph(
       strokeLinecap="round"
       strokeLinejoin="round"
       aria-hidden
-      className={className}
     >
       {shapes(node)}
     </svg>
