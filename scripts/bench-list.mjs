@@ -18,6 +18,9 @@
 // The site listens on MERLOW_BENCH_WEB_PORT when set, else on a free port; the backend is
 // answered inside the browser, wherever the build was told it lives.
 import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
 import {
   answerBackend,
@@ -111,11 +114,21 @@ async function openList(device, listed = recordings) {
 // recordings being transcribed (as many as a screenful of the list shows, each an animated image
 // the browser steps on its own), so the floor holds what those cost the page.
 const LOADERS = 8;
-const loaderImage = () =>
-  execFileSync('ffmpeg', [
-    ...['-v', 'error', '-f', 'lavfi', '-i', 'testsrc2=s=48x48:r=60:d=0.25'],
-    ...['-plays', '0', '-f', 'apng', '-'],
-  ]).toString('base64');
+// Written to a file: into a pipe FFmpeg cannot go back to fill in the frame count, and the
+// browser then shows the first frame only.
+function loaderImage() {
+  const dir = mkdtempSync(join(tmpdir(), 'bench-loader-'));
+  try {
+    const file = join(dir, 'loader.png');
+    execFileSync('ffmpeg', [
+      ...['-v', 'error', '-f', 'lavfi', '-i', 'testsrc2=s=48x48:r=60:d=0.25'],
+      ...['-plays', '0', '-f', 'apng', file],
+    ]);
+    return readFileSync(file).toString('base64');
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
 
 async function openBareField(device, turning = false) {
   const page = await newPage(device);
@@ -124,6 +137,13 @@ async function openBareField(device, turning = false) {
     : '';
   const loaders = loader.repeat(LOADERS);
   await page.setContent(`<input data-testid="search-input">${loaders}`);
+  if (turning) {
+    // A still image would make this floor the bare one again.
+    const shot = () => page.locator('img').first().screenshot();
+    const before = await shot();
+    await page.waitForTimeout(60);
+    if (before.equals(await shot())) throw new Error("The floor's loaders do not turn");
+  }
   return { page, errors: [] };
 }
 
