@@ -22,6 +22,8 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { tsImport } from 'tsx/esm/api';
+
 import {
   answerBackend,
   buildDir,
@@ -33,6 +35,8 @@ import {
   serveBuild,
   throttle,
 } from './bench-support.mjs';
+
+const { changesWithin } = await tsImport('../e2e/support/turning.ts', import.meta.url);
 
 const RECORDINGS = 10_000;
 const ROUNDS = 4;
@@ -116,7 +120,7 @@ async function openList(device, listed = recordings) {
 const LOADERS = 8;
 // Written to a file: into a pipe FFmpeg cannot go back to fill in the frame count, and the
 // browser then shows the first frame only.
-function loaderImage() {
+function makeLoaderImage() {
   const dir = mkdtempSync(join(tmpdir(), 'bench-loader-'));
   try {
     const file = join(dir, 'loader.png');
@@ -129,20 +133,19 @@ function loaderImage() {
     rmSync(dir, { recursive: true, force: true });
   }
 }
+// Made once, for every floor that shows it.
+let loaderImage;
 
 async function openBareField(device, turning = false) {
   const page = await newPage(device);
   const loader = turning
-    ? `<div style="height:68px"><img src="data:image/png;base64,${loaderImage()}" width="24"></div>`
+    ? `<div style="height:68px"><img src="data:image/png;base64,${(loaderImage ??= makeLoaderImage())}" width="24"></div>`
     : '';
   const loaders = loader.repeat(LOADERS);
   await page.setContent(`<input data-testid="search-input">${loaders}`);
-  if (turning) {
-    // A still image would make this floor the bare one again.
-    const shot = () => page.locator('img').first().screenshot();
-    const before = await shot();
-    await page.waitForTimeout(60);
-    if (before.equals(await shot())) throw new Error("The floor's loaders do not turn");
+  // A still image would make this floor the bare one again.
+  if (turning && !(await changesWithin(page.locator('img').first()))) {
+    throw new Error("The floor's loaders do not turn");
   }
   return { page, errors: [] };
 }

@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 
 import { byTestId, openSignedIn, useJourney } from '../support/journey';
 import { dragWithMouse, leftEdge } from '../support/rows';
+import { changesWithin } from '../support/turning';
 
 jest.setTimeout(180000);
 
@@ -109,10 +110,7 @@ describe('a long list of recordings', () => {
         }),
       inProgress,
     );
-    const loader = byTestId(page, inProgress[0]!);
-    const before = await loader.screenshot();
-    await page.waitForTimeout(60);
-    expect((await loader.screenshot()).equals(before)).toBe(false);
+    expect(await changesWithin(byTestId(page, inProgress[0]!))).toBe(true);
 
     // A menu left open on a row that scrolls away is not found open on the row's next record.
     await byTestId(page, 'row-menu-2').click();
