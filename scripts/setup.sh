@@ -14,5 +14,17 @@ if [ -n "$missing" ]; then
   DEBIAN_FRONTEND=noninteractive $sudo_cmd apt-get install -y -qq --no-install-recommends $missing
 fi
 
-npm ci --no-audit --no-fund
-if [ -f server/package.json ]; then (cd server && npm ci --no-audit --no-fund); fi
+# npm ci wipes node_modules and installs everything again; skip it when the folder was installed
+# from these very package files by this Node version (the stamp is written only after a full install).
+install_from_lock() {
+  local dir=$1 stamp="$1/node_modules/.merlow-install-stamp" want
+  want="$(node --version) $(cat "$dir/package.json" "$dir/package-lock.json" | sha256sum | cut -d' ' -f1)"
+  if [ -f "$stamp" ] && [ "$(cat "$stamp")" = "$want" ]; then
+    echo "$dir: dependencies already installed from its package files"
+    return
+  fi
+  (cd "$dir" && npm ci --no-audit --no-fund)
+  printf '%s' "$want" >"$stamp"
+}
+install_from_lock .
+if [ -f server/package.json ]; then install_from_lock server; fi
