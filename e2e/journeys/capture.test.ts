@@ -54,7 +54,9 @@ describe('capture journey', () => {
     const id = (await row.getAttribute('data-testid'))?.replace('recording-row-', '');
     const status = byTestId(page, `recording-status-${id}`);
     const deadline = Date.now() + 120000;
-    while (!['IN_PROGRESS', 'FINISHED'].includes((await status.getAttribute('aria-label')) ?? '')) {
+    while (
+      !['IN_PROGRESS', 'FINISHED'].includes((await status.getAttribute('data-status')) ?? '')
+    ) {
       if (Date.now() > deadline) throw new Error('the recording was not sent to transcription');
       await page.waitForTimeout(250);
     }

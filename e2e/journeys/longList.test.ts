@@ -93,7 +93,7 @@ describe('a long list of recordings', () => {
     // thread: once it is drawn, no animation is left running on the page.
     const inProgress = await page.evaluate(() =>
       [...document.querySelectorAll('[data-testid^="recording-status-"]')]
-        .filter((status) => status.getAttribute('aria-label') === 'IN_PROGRESS')
+        .filter((status) => status.getAttribute('data-status') === 'IN_PROGRESS')
         .map((status) => status.getAttribute('data-testid') ?? ''),
     );
     expect(inProgress.length).toBeGreaterThan(3);

@@ -15,7 +15,7 @@ async function rowTitles(page: Page): Promise<string[]> {
 }
 
 async function statusOf(page: Page, id: number) {
-  return byTestId(page, `recording-status-${id}`).getAttribute('aria-label');
+  return byTestId(page, `recording-status-${id}`).getAttribute('data-status');
 }
 
 describe('recordings journey', () => {

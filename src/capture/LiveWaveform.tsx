@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import { radii } from '../ui/theme';
+import { useReducedMotion } from '../ui/useReducedMotion';
 
 const barWidth = 3;
 const barGap = 2;
@@ -18,10 +19,23 @@ export interface LiveWaveformProps {
   levels: readonly number[];
 }
 
+/** Under reduced motion, a still meter of the newest level replaces the scrolling bars. */
 export function LiveWaveform({ levels }: LiveWaveformProps) {
   const [width, setWidth] = useState(0);
+  const still = useReducedMotion();
   const fitting = Math.max(0, Math.floor((width + barGap) / (barWidth + barGap)));
   const shown = fitting > 0 ? levels.slice(-fitting) : [];
+  if (still) {
+    const level = levels.length > 0 ? levels[levels.length - 1] : 0;
+    const share = barHeight(level) / (waveformHeight - 10);
+    return (
+      <View style={styles.area} testID="recorder-waveform">
+        <View style={styles.meter}>
+          <View testID="recorder-level" style={[styles.meterFill, { width: `${share * 100}%` }]} />
+        </View>
+      </View>
+    );
+  }
   return (
     <View
       style={styles.area}
@@ -49,4 +63,6 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   bar: { width: barWidth, borderRadius: radii.full, backgroundColor: 'white' },
+  meter: { flex: 1, height: 8, borderRadius: radii.full, backgroundColor: 'rgba(255,255,255,0.2)' },
+  meterFill: { height: '100%', borderRadius: radii.full, backgroundColor: 'white' },
 });

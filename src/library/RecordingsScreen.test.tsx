@@ -351,7 +351,7 @@ describe('refreshing without push', () => {
     expect(api.fetchTranscripts).toHaveBeenCalledTimes(2);
     await advance(1_000); // answers: everything has settled
     expect(api.fetchTranscripts).toHaveBeenCalledTimes(3);
-    expect(screen.getByTestId('recording-status-1').props.accessibilityLabel).toContain('FINISHED');
+    expect(screen.getByTestId('recording-status-1')).toHaveAccessibleName('Transcribed');
 
     await advance(120_000);
     expect(api.fetchTranscripts).toHaveBeenCalledTimes(3);

@@ -1,9 +1,11 @@
 import { memo } from 'react';
 import { View } from 'react-native';
 
+import { useTranslation } from '../shell/i18n';
 import { Spinner } from '../ui/controls';
 import { Check, Lock, TriangleAlert } from '../ui/icons';
 import { colors } from '../ui/theme';
+import { statusLabelKey } from './statusLabel';
 
 export type StatusIconProps = {
   status: string | undefined;
@@ -21,10 +23,9 @@ const locked = <Lock size={24} color={colors.dark.primary} />;
  * a padlock otherwise (uploaded, not sent to transcription yet).
  */
 export const StatusIcon = memo(function StatusIcon({ status, testID }: StatusIconProps) {
-  // The raw status is the label, so journeys and screen readers can tell the three apart.
-  const label = status ?? '';
+  const { t } = useTranslation();
   return (
-    <View testID={testID} accessible accessibilityLabel={label}>
+    <View testID={testID} accessible accessibilityLabel={t(statusLabelKey(status))}>
       {status === 'FINISHED' ? (
         finished
       ) : status === 'IN_PROGRESS' ? (

@@ -52,17 +52,33 @@ beforeEach(() => {
 
 describe('TranscriptionRow', () => {
   it.each([
-    { status: 'FINISHED', glyph: 'tick', opens: 'transcription' },
-    { status: 'IN_PROGRESS', glyph: 'loader', opens: 'in-progress-dialog' },
-    { status: 'UPLOADED', glyph: 'padlock', opens: 'start-transcription-dialog' },
-    { status: undefined, glyph: 'padlock', opens: 'start-transcription-dialog' },
+    { status: 'FINISHED', glyph: 'tick', label: 'Transcribed', opens: 'transcription' },
+    {
+      status: 'IN_PROGRESS',
+      glyph: 'loader',
+      label: 'Transcribing',
+      opens: 'in-progress-dialog',
+    },
+    {
+      status: 'UPLOADED',
+      glyph: 'padlock',
+      label: 'Not transcribed yet',
+      opens: 'start-transcription-dialog',
+    },
+    {
+      status: undefined,
+      glyph: 'padlock',
+      label: 'Not transcribed yet',
+      opens: 'start-transcription-dialog',
+    },
   ])(
-    'status $status shows the $glyph; a tap is tracked and opens $opens',
-    ({ status, glyph, opens }) => {
+    'status $status shows the $glyph, is read as "$label"; a tap is tracked and opens $opens',
+    ({ status, glyph, label, opens }) => {
       const record = recording(7, { status: status as string });
       renderRow(record);
 
       const icon = screen.getByTestId('recording-status-7');
+      expect(icon).toHaveAccessibleName(label);
       expect(within(icon).UNSAFE_queryAllByType(Check)).toHaveLength(glyph === 'tick' ? 1 : 0);
       expect(within(icon).UNSAFE_queryAllByType(Lock)).toHaveLength(glyph === 'padlock' ? 1 : 0);
       expect(within(icon).queryAllByRole('progressbar')).toHaveLength(glyph === 'loader' ? 1 : 0);
@@ -303,7 +319,7 @@ describe('TranscriptionRow', () => {
       api.sendTranscription.mockResolvedValue({ id: 9 });
       api.fetchTranscripts.mockResolvedValue({ data: [] });
       renderRow(recording(9, record));
-      expect(screen.getByTestId('recording-status-9')).toHaveAccessibleName('FAILED');
+      expect(screen.getByTestId('recording-status-9')).toHaveAccessibleName('Transcription failed');
 
       fireEvent.press(screen.getByTestId('recording-row-9'));
       expect(screen.getByTestId('start-transcription-reason')).toHaveTextContent(shows);

@@ -16,6 +16,7 @@ import { DELETE_ACTION_WIDTH, DELETE_BUTTON_WIDTH, DELETE_ICON_INSET } from './D
 import { formatFloatAsTime } from './formatFloatAsTime';
 import { RecordingSummary } from './RecordingSummary';
 import { RowMenu } from './RowMenu';
+import { statusLabelKey } from './statusLabel';
 import { draggedTo, restsOpen } from './swipeRest';
 import type { TranscriptionRowProps } from './TranscriptionRow';
 import { useCreatedAtText } from './useCreatedAtText';
@@ -40,7 +41,8 @@ if (typeof document !== 'undefined') {
     turningImage(loaderGlyph, loaderOptions).then(
       (url) => {
         const style = document.createElement('style');
-        style.textContent = `html .recording-row-loader { background-image: url("${url}"); animation: none; }`;
+        // Under reduced motion the still glyph stays.
+        style.textContent = `@media (prefers-reduced-motion: no-preference) { html .recording-row-loader { background-image: url("${url}"); animation: none; } }`;
         document.head.append(style);
       },
       () => undefined,
@@ -89,6 +91,7 @@ function SwipeLine({ record, row, withMenu }: SwipeLineProps) {
   // Set while a drag's own release is being handled, so the click it ends in opens nothing.
   const dragEnding = useRef(false);
   const createdAt = useCreatedAtText(record.created_at);
+  const { t } = useTranslation();
 
   const moveTo = (x: number, settle: boolean) => {
     const element = slider.current;
@@ -147,7 +150,12 @@ function SwipeLine({ record, row, withMenu }: SwipeLineProps) {
           aria-busy={busy}
           onClick={onClick}
         >
-          <span role="img" aria-label={status ?? ''} data-testid={`recording-status-${id}`}>
+          <span
+            role="img"
+            aria-label={t(statusLabelKey(status))}
+            data-status={status ?? ''}
+            data-testid={`recording-status-${id}`}
+          >
             {statusGlyph(status)}
           </span>
           {busy ? (
@@ -234,6 +242,7 @@ const rowStyles = `
   animation: recording-row-turn ${loaderOptions.turnMs}ms linear infinite;
 }
 @keyframes recording-row-turn { to { transform: rotate(360deg); } }
+@media (prefers-reduced-motion: reduce) { .recording-row-loader { animation: none; } }
 `;
 const sheet = (
   <style href="recording-row" precedence="default">

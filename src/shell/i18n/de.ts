@@ -219,4 +219,9 @@ export const de: Translations = {
     'Sie wurde noch nicht hochgeladen. Behalte sie, um sie später hochzuladen, oder verwirf sie.',
   error_keep_failed: 'Die Aufnahme konnte auf diesem Gerät nicht behalten werden.',
   error_recorder_stop: 'Die Aufnahme konnte nicht abgeschlossen werden.',
+  // Recording states, as screen readers name them
+  status_finished: 'Transkribiert',
+  status_in_progress: 'Wird transkribiert',
+  status_failed: 'Transkription fehlgeschlagen',
+  status_not_transcribed: 'Noch nicht transkribiert',
 };

@@ -218,6 +218,11 @@ export const en = {
   recorder_close_text: 'It has not been uploaded yet. Keep it to upload it later, or discard it.',
   error_keep_failed: 'The recording could not be kept on this device.',
   error_recorder_stop: 'The recording could not be finished.',
+  // Recording states, as screen readers name them
+  status_finished: 'Transcribed',
+  status_in_progress: 'Transcribing',
+  status_failed: 'Transcription failed',
+  status_not_transcribed: 'Not transcribed yet',
 };
 
 export type TextKey = keyof typeof en;

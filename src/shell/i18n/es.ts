@@ -212,4 +212,9 @@ export const es: Translations = {
   recorder_close_text: 'Todavía no se ha subido. Consérvala para subirla más tarde o descártala.',
   error_keep_failed: 'No se pudo conservar la grabación en este dispositivo.',
   error_recorder_stop: 'No se pudo terminar la grabación.',
+  // Recording states, as screen readers name them
+  status_finished: 'Transcrita',
+  status_in_progress: 'Transcribiendo',
+  status_failed: 'La transcripción falló',
+  status_not_transcribed: 'Aún sin transcribir',
 };

@@ -219,4 +219,9 @@ export const fr: Translations = {
     'Il n’a pas encore été envoyé. Gardez-le pour l’envoyer plus tard, ou supprimez-le.',
   error_keep_failed: 'L’enregistrement n’a pas pu être conservé sur cet appareil.',
   error_recorder_stop: 'L’enregistrement n’a pas pu être terminé.',
+  // Recording states, as screen readers name them
+  status_finished: 'Transcrit',
+  status_in_progress: 'Transcription en cours',
+  status_failed: 'La transcription a échoué',
+  status_not_transcribed: 'Pas encore transcrit',
 };

@@ -211,4 +211,9 @@ export const pt: Translations = {
   recorder_close_text: 'Ela ainda não foi enviada. Mantenha-a para enviá-la depois ou descarte-a.',
   error_keep_failed: 'Não foi possível guardar a gravação neste dispositivo.',
   error_recorder_stop: 'Não foi possível concluir a gravação.',
+  // Recording states, as screen readers name them
+  status_finished: 'Transcrita',
+  status_in_progress: 'Transcrevendo',
+  status_failed: 'A transcrição falhou',
+  status_not_transcribed: 'Ainda não transcrita',
 };

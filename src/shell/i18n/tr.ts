@@ -208,4 +208,9 @@ export const tr: Translations = {
   recorder_close_text: 'Henüz yüklenmedi. Daha sonra yüklemek için sakla ya da sil.',
   error_keep_failed: 'Kayıt bu cihazda saklanamadı.',
   error_recorder_stop: 'Kayıt tamamlanamadı.',
+  // Recording states, as screen readers name them
+  status_finished: 'Yazıya döküldü',
+  status_in_progress: 'Yazıya dökülüyor',
+  status_failed: 'Yazıya dökme başarısız oldu',
+  status_not_transcribed: 'Henüz yazıya dökülmedi',
 };

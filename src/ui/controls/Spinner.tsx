@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 import { type ColorValue, type StyleProp, type ViewStyle } from 'react-native';
 import Animated, {
+  cancelAnimation,
   Easing,
   useAnimatedStyle,
   useSharedValue,
@@ -10,6 +11,7 @@ import Animated, {
 
 import { Loader } from '../icons';
 import { colors } from '../theme/colors';
+import { useReducedMotion } from '../useReducedMotion';
 
 export type SpinnerProps = {
   size?: number;
@@ -19,13 +21,16 @@ export type SpinnerProps = {
   testID?: string;
 };
 
-/** The loader glyph turning about its centre, once every two seconds. */
+/** The loader glyph turning about its centre, once every two seconds; still under reduced motion. */
 export function Spinner({ size = 24, color = colors.dark.primary, style, ...rest }: SpinnerProps) {
   const rotation = useSharedValue(0);
+  const still = useReducedMotion();
 
   // No dependency list on purpose: every redraw restarts the turn from 0°.
   useEffect(() => {
+    cancelAnimation(rotation);
     rotation.value = 0;
+    if (still) return;
     rotation.value = withRepeat(withTiming(360, { duration: 2000, easing: Easing.linear }), -1);
   });
 

@@ -1,5 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
+import { AccessibilityInfo } from 'react-native';
 import { getAnimatedStyle } from 'react-native-reanimated';
 
 import { Skeleton } from './Skeleton';
@@ -46,4 +47,25 @@ it('Skeleton pulses from 1 to 0.5 and back every 2000 ms', () => {
   expect(opacity()).toBeCloseTo(0.5, 1);
   act(() => jest.advanceTimersByTime(1000));
   expect(opacity()).toBeCloseTo(1, 1);
+});
+
+describe('under reduced motion', () => {
+  beforeEach(() => {
+    jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(true);
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  it('the spinner stands still and the skeleton stays opaque', async () => {
+    render(
+      <>
+        <Spinner />
+        <Skeleton testID="placeholder" />
+      </>,
+    );
+    await act(async () => undefined);
+    act(() => jest.advanceTimersByTime(700));
+    expect(degrees()).toBe(0);
+    const placeholder = screen.getByTestId('placeholder', { includeHiddenElements: true });
+    expect(animated(placeholder).opacity).toBe(1);
+  });
 });
