@@ -1,4 +1,5 @@
 import {
+  type FocusEvent,
   memo,
   useCallback,
   useEffect,
@@ -142,12 +143,38 @@ export const RecordingsList = memo(function RecordingsList({
   useLayoutEffect(() => {
     slotsOf.current = slots;
   });
+  // A deleted row takes the keyboard focus with it: give it to the row that takes its place.
+  const focusedRow = useRef<{ id: string; index: number } | null>(null);
+  const trackFocus = useCallback((event: FocusEvent<HTMLDivElement>) => {
+    const line = (event.target as Element).closest<HTMLElement>('[data-row-index]');
+    focusedRow.current = line
+      ? { id: line.dataset.rowId ?? '', index: Number(line.dataset.rowIndex) }
+      : null;
+  }, []);
+  const forgetFocus = useCallback((event: FocusEvent<HTMLDivElement>) => {
+    const next = event.relatedTarget as Node | null;
+    if (next && !event.currentTarget.contains(next)) focusedRow.current = null;
+  }, []);
+  useLayoutEffect(() => {
+    const was = focusedRow.current;
+    const element = scroller.current;
+    if (!was || !element || recordings.length === 0) return;
+    const focusLost = document.activeElement === null || document.activeElement === document.body;
+    if (!focusLost || recordings.some((record) => String(record.id) === was.id)) return;
+    const index = Math.min(was.index, recordings.length - 1);
+    element
+      .querySelector<HTMLElement>(`[data-row-index="${index}"] button.recording-row`)
+      ?.focus({ preventScroll: true });
+  }, [recordings]);
+
   const rows = shown.map((record, i) => {
     const key = String(record.id);
     return (
       <div
         key={slots.get(key)}
         ref={measureRow}
+        data-row-index={start + i}
+        data-row-id={key}
         style={{ position: 'absolute', left: 0, right: 0, top: (start + i) * pitch }}
       >
         <TranscriptionRow record={record} />
@@ -157,7 +184,13 @@ export const RecordingsList = memo(function RecordingsList({
 
   return (
     <CreatedAtTexts.Provider value={createdAtTexts}>
-      <div ref={scroller} data-testid="recordings-list" style={styles.scroller}>
+      <div
+        ref={scroller}
+        data-testid="recordings-list"
+        style={styles.scroller}
+        onFocus={trackFocus}
+        onBlur={forgetFocus}
+      >
         <div style={{ position: 'relative', height: recordings.length * pitch }}>{rows}</div>
       </div>
     </CreatedAtTexts.Provider>

@@ -1,6 +1,7 @@
-import { memo, useState } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { focus } from '../platform/focus';
 import { useTranslation } from '../shell/i18n';
 import { Spinner, Text } from '../ui/controls';
 import { EllipsisVertical, Trash2, X } from '../ui/icons';
@@ -25,10 +26,29 @@ export const RowMenu = memo(function RowMenu({ busy, onDelete, testID }: RowMenu
   // Open for one record only: a recycled row that is handed another record shows it closed.
   const [openFor, setOpenFor] = useState<string | null>(null);
   const open = openFor === testID;
+  const moreButton = useRef<View>(null);
+  const deleteButton = useRef<View>(null);
+  // Set when the menu closes by the keyboard's or the user's choice, so the focus goes back to
+  // "more" instead of falling to the page when the buttons it was on go away.
+  const returnFocus = useRef(false);
+
+  useEffect(() => {
+    if (!open) {
+      if (returnFocus.current) focus.moveInto(moreButton.current);
+      returnFocus.current = false;
+      return undefined;
+    }
+    focus.moveInto(deleteButton.current);
+    return focus.onEscape(() => {
+      returnFocus.current = true;
+      setOpenFor(null);
+    });
+  }, [open]);
 
   if (!open) {
     return (
       <Pressable
+        ref={moreButton}
         role="button"
         accessibilityLabel={t('button_more_actions')}
         onPress={() => setOpenFor(testID)}
@@ -43,6 +63,7 @@ export const RowMenu = memo(function RowMenu({ busy, onDelete, testID }: RowMenu
   return (
     <View style={styles.actions}>
       <Pressable
+        ref={deleteButton}
         role="button"
         accessibilityLabel={t('button_delete')}
         disabled={busy}
@@ -61,7 +82,10 @@ export const RowMenu = memo(function RowMenu({ busy, onDelete, testID }: RowMenu
       <Pressable
         role="button"
         accessibilityLabel={t('button_cancel')}
-        onPress={() => setOpenFor(null)}
+        onPress={() => {
+          returnFocus.current = true;
+          setOpenFor(null);
+        }}
         hitSlop={8}
         style={styles.icon}
         testID={`${testID}-cancel`}

@@ -8,6 +8,7 @@ import { ApiError } from '../backend/ApiError';
 import type { Recording } from '../backend/types';
 import { alerts } from '../platform/alerts/fake';
 import { analytics } from '../platform/analytics/fake';
+import { focus } from '../platform/focus/fake';
 import { inputMode } from '../platform/inputMode/fake';
 import { locale } from '../platform/locale/fake';
 import { tables } from '../shell/i18n';
@@ -201,6 +202,25 @@ describe('TranscriptionRow', () => {
       expect(api.deleteRecording).toHaveBeenCalledWith(4);
       expect(store.getState().recording.recordings.map((r) => r.id)).toEqual([6]);
       expect(rowClicks()).toEqual([]);
+    });
+
+    it('takes the focus when opened, and Escape closes it with the focus back on "more"', () => {
+      inputMode.finePointer = true;
+      focus.reset();
+      renderRow(recording(4));
+
+      fireEvent.press(screen.getByLabelText(en.button_more_actions));
+      expect(screen.getByTestId('row-menu-4-delete')).toBeOnTheScreen();
+      expect(focus.focused).toHaveLength(1);
+      expect(focus.focused[0]).toBeTruthy();
+
+      act(() => {
+        expect(focus.pressEscape()).toBe(true);
+      });
+      expect(screen.queryByTestId('row-menu-4-delete')).toBeNull();
+      expect(focus.focused).toHaveLength(2);
+      expect(focus.focused[1]).toBeTruthy();
+      expect(focus.escapeListeners()).toBe(0);
     });
   });
 

@@ -161,6 +161,31 @@ describe('finding in the transcript', () => {
     await settle();
     expect(screen.queryByTestId('find-count')).toBeNull();
   });
+
+  it('steps back on Shift+Enter, on with Enter, and Escape empties the field', async () => {
+    await openTranscript();
+    const field = screen.getByTestId('find-input');
+    fireEvent.changeText(field, 'o');
+    await settle();
+    const count = screen.getAllByTestId(/find-(current-)?match/).length;
+    const key = (name: string, shiftKey = false) =>
+      fireEvent(field, 'keyPress', {
+        nativeEvent: { key: name, shiftKey },
+        preventDefault: () => undefined,
+      });
+
+    key('Enter', true);
+    expect(screen.getByTestId('find-count')).toHaveTextContent(`${count}/${count}`);
+    key('Enter', true);
+    expect(screen.getByTestId('find-count')).toHaveTextContent(`${count - 1}/${count}`);
+    fireEvent(field, 'submitEditing');
+    expect(screen.getByTestId('find-count')).toHaveTextContent(`${count}/${count}`);
+
+    key('Escape');
+    await settle();
+    expect(screen.getByTestId('find-input')).toHaveProp('value', '');
+    expect(screen.queryByTestId('find-count')).toBeNull();
+  });
 });
 
 describe('exporting', () => {

@@ -1,4 +1,10 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import {
+  Pressable,
+  StyleSheet,
+  View,
+  type NativeSyntheticEvent,
+  type TextInputKeyPressEventData,
+} from 'react-native';
 
 import { useTranslation } from '../shell/i18n';
 import { Input, Text } from '../ui/controls';
@@ -19,6 +25,19 @@ export function FindBar({ query, onChangeQuery, count, current, onStep }: FindBa
   const { t } = useTranslation();
   const searching = query.trim().length > 0;
   const step = (direction: 1 | -1) => () => count > 0 && onStep(direction);
+  // Keyboards: Shift+Enter steps back (Enter alone submits, stepping on), Escape clears the field.
+  const onKeyPress = (event: NativeSyntheticEvent<TextInputKeyPressEventData>) => {
+    const { key, shiftKey } = event.nativeEvent as TextInputKeyPressEventData & {
+      shiftKey?: boolean;
+    };
+    if (key === 'Enter' && shiftKey) {
+      event.preventDefault();
+      step(-1)();
+    } else if (key === 'Escape' && query !== '') {
+      event.preventDefault();
+      onChangeQuery('');
+    }
+  };
   return (
     <View style={styles.row}>
       <Input
@@ -29,6 +48,7 @@ export function FindBar({ query, onChangeQuery, count, current, onStep }: FindBa
         icon={<Search size={18} color={colors.dark['muted-foreground']} />}
         returnKeyType="search"
         onSubmitEditing={step(1)}
+        onKeyPress={onKeyPress}
         submitBehavior="submit"
         autoCorrect={false}
         autoCapitalize="none"
