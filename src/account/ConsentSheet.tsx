@@ -10,6 +10,7 @@ import { TaggedText, toDisplayCapitals, useTranslation } from '../shell/i18n';
 import { Button, Checkbox, Text, useOverlayFocus } from '../ui/controls';
 import { SheetBackdrop, sheetStyles } from '../ui/controls/SheetBackdrop';
 import { colors, fontSizes, space } from '../ui/theme';
+import { useSideInset } from '../ui/useSideInset';
 import { describeError } from './federatedLogin';
 import { privacyUrl, termsUrl } from './siteUrl';
 
@@ -41,6 +42,7 @@ function openPage(url: string) {
 export function ConsentSheet({ show, onlyEmail, onProceed, onDismiss }: ConsentSheetProps) {
   const { t } = useTranslation();
   const insets = useSafeAreaInsets();
+  const sideInset = useSideInset();
   const sheet = useRef<BottomSheetModal>(null);
   const [termsAgreed, setTermsAgreed] = useState(false);
   const [emailConsent, setEmailConsent] = useState(false);
@@ -87,6 +89,7 @@ export function ConsentSheet({ show, onlyEmail, onProceed, onDismiss }: ConsentS
         onDismiss={handleDismiss}
         backdropComponent={SheetBackdrop}
         backgroundStyle={sheetStyles.surface}
+        style={{ marginHorizontal: sideInset }}
         handleIndicatorStyle={sheetStyles.handle}
       >
         <BottomSheetView style={styles.fill}>

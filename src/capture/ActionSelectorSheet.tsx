@@ -18,6 +18,7 @@ import { Button, Text, useOverlayFocus } from '../ui/controls';
 import { SheetBackdrop, sheetStyles } from '../ui/controls/SheetBackdrop';
 import { Mic, Plus, Upload, Youtube } from '../ui/icons';
 import { colors, fontSizes, raisedButtonOverlap, space } from '../ui/theme';
+import { useSideInset } from '../ui/useSideInset';
 import { ActionRow } from './ActionRow';
 import { readSharedLocation, sharedFilePrefix } from './readSharedLocation';
 import { RecorderSheet } from './RecorderSheet';
@@ -42,6 +43,7 @@ export const modeLayout: Record<NewNoteMode, { snapPoint: string; heading: TextK
 export function ActionSelectorSheet() {
   const { t } = useTranslation();
   const insets = useSafeAreaInsets();
+  const sideInset = useSideInset();
   const sheetRef = useRef<BottomSheetModal>(null);
   const [mode, setMode] = useState<NewNoteMode>('chooser');
   // The file to upload, as picked or shared; kept across dismissals until the next one.
@@ -176,6 +178,7 @@ export function ActionSelectorSheet() {
         onDismiss={handleDismiss}
         backdropComponent={backdrop}
         backgroundStyle={sheetStyles.surface}
+        style={{ marginHorizontal: sideInset }}
         handleIndicatorStyle={sheetStyles.handle}
         keyboardBehavior="interactive"
         keyboardBlurBehavior="restore"

@@ -101,6 +101,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: space(1),
     paddingHorizontal: space(4),
+    // Clear of the header's line above it.
+    paddingTop: space(3),
     paddingBottom: space(2),
   },
   field: { flex: 1, height: space(11) },

@@ -1,5 +1,5 @@
 import { useMemo, useState } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { useTranslation } from '../shell/i18n';
 import {
@@ -35,6 +35,8 @@ export function LanguageSelectDrowdown({
 }: LanguageSelectDrowdownProps) {
   const { t } = useTranslation();
   const [chosen, setChosen] = useState<SelectOption>(undefined);
+  // The list opens as wide as the field it drops from.
+  const [fieldWidth, setFieldWidth] = useState(0);
 
   const [existing, others] = useMemo(() => {
     const have = new Set(existingLanguages);
@@ -56,42 +58,44 @@ export function LanguageSelectDrowdown({
   };
 
   return (
-    <Select value={chosen} onValueChange={choose} disabled={disabled} style={styles.root}>
-      <SelectTrigger
-        style={styles.trigger}
-        testID="language-select"
-        accessibilityLabel={t('button_translate_cta')}
-      >
-        <SelectValue placeholder={`\u{1F30D} ${t('button_translate_cta')}`} />
-      </SelectTrigger>
-      <SelectContent style={styles.content}>
-        {existing.length > 0 && (
-          <>
-            <SelectGroup>
-              <SelectItem
-                value={ORIGINAL_LANGUAGE}
-                label={t('translation_original')}
-                testID={`language-option-${ORIGINAL_LANGUAGE}`}
-              />
-              {existing.map(([code, name]) => (
+    <View style={styles.root} onLayout={(event) => setFieldWidth(event.nativeEvent.layout.width)}>
+      <Select value={chosen} onValueChange={choose} disabled={disabled} style={styles.root}>
+        <SelectTrigger
+          style={styles.trigger}
+          testID="language-select"
+          accessibilityLabel={t('button_translate_cta')}
+        >
+          <SelectValue placeholder={`\u{1F30D} ${t('button_translate_cta')}`} />
+        </SelectTrigger>
+        <SelectContent style={[styles.content, fieldWidth > 0 && { width: fieldWidth }]}>
+          {existing.length > 0 && (
+            <>
+              <SelectGroup>
                 <SelectItem
-                  key={code}
-                  value={code}
-                  label={name}
-                  testID={`language-option-${code}`}
+                  value={ORIGINAL_LANGUAGE}
+                  label={t('translation_original')}
+                  testID={`language-option-${ORIGINAL_LANGUAGE}`}
                 />
-              ))}
-            </SelectGroup>
-            <SelectSeparator />
-          </>
-        )}
-        <SelectGroup>
-          {others.map(([code, name]) => (
-            <SelectItem key={code} value={code} label={name} testID={`language-option-${code}`} />
-          ))}
-        </SelectGroup>
-      </SelectContent>
-    </Select>
+                {existing.map(([code, name]) => (
+                  <SelectItem
+                    key={code}
+                    value={code}
+                    label={name}
+                    testID={`language-option-${code}`}
+                  />
+                ))}
+              </SelectGroup>
+              <SelectSeparator />
+            </>
+          )}
+          <SelectGroup>
+            {others.map(([code, name]) => (
+              <SelectItem key={code} value={code} label={name} testID={`language-option-${code}`} />
+            ))}
+          </SelectGroup>
+        </SelectContent>
+      </Select>
+    </View>
   );
 }
 

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { useTranslation } from '../shell/i18n';
 import { Spinner, Text } from '../ui/controls';
 import { Check, PenLine, X } from '../ui/icons';
-import { colors, space } from '../ui/theme';
+import { colors, radii, space } from '../ui/theme';
 
 export interface TranscriptionTitleProps {
   /** The title shown while not editing. */
@@ -106,6 +106,15 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'flex-start', gap: space(3) },
   title: { flex: 1 },
   heading: { fontSize: 24, fontWeight: 'bold', lineHeight: 28, color: colors.dark.primary },
-  inlineInput: { width: '100%', padding: 0, margin: 0 },
+  // Framed and padded, so the text being edited does not sit on the field's edge.
+  inlineInput: {
+    width: '100%',
+    margin: 0,
+    paddingVertical: space(1),
+    paddingHorizontal: space(2),
+    borderWidth: 1,
+    borderColor: colors.dark.input,
+    borderRadius: radii.md,
+  },
   actions: { flexDirection: 'row', gap: space(3) },
 });

@@ -23,4 +23,8 @@ export const focus: FocusService = {
     if (view) AccessibilityInfo.sendAccessibilityEvent(view as HostInstance, 'focus');
     return () => {};
   },
+  // Android's Back already closes overlays through `onEscape`; iOS has no Back.
+  holdBack: () => () => {},
+  // Screen readers keep their own order; a phone has no Tab key to leave a sheet with.
+  containTab: () => () => {},
 };

@@ -12,4 +12,11 @@ export interface FocusService {
    * puts it back where it was, where the platform keeps such a place.
    */
   moveInto(view: unknown): () => void;
+  /**
+   * While held, the browser's Back button closes the overlay (calls the handler) instead of leaving
+   * the page. Phones need nothing here: Android's Back reaches `onEscape`.
+   */
+  holdBack(handler: () => void): Unsubscribe;
+  /** While contained, Tab and Shift+Tab cycle within the drawn view instead of leaving it. */
+  containTab(view: unknown): Unsubscribe;
 }

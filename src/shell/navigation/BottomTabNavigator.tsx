@@ -7,6 +7,7 @@ import { RecordingsScreen } from '../../library/RecordingsScreen';
 import { SettingsScreen } from '../../settings/SettingsScreen';
 import { Mic, Settings } from '../../ui/icons';
 import { colors, headerStyle, readableColumn } from '../../ui/theme';
+import { useSideInset } from '../../ui/useSideInset';
 import type { TabParamList } from './types';
 
 const Tab = createBottomTabNavigator<TabParamList>();
@@ -22,11 +23,13 @@ const TAB_BAR_CONTENT_HEIGHT = 60;
 export function BottomTabNavigator() {
   const { t } = useTranslation();
   const insets = useSafeAreaInsets();
+  const sideInset = useSideInset();
   return (
     <Tab.Navigator
       initialRouteName="Recordings"
       screenOptions={{
         ...headerStyle,
+        headerStyle: [headerStyle.headerStyle, { paddingHorizontal: sideInset }],
         tabBarStyle: [headerStyle.tabBarStyle, { height: TAB_BAR_CONTENT_HEIGHT + insets.bottom }],
         tabBarActiveTintColor: colors.dark.primary,
         tabBarInactiveTintColor: colors.dark['primary-foreground'],

@@ -1,4 +1,4 @@
-import type { ReactNode, Ref } from 'react';
+import { useState, type ReactNode, type Ref } from 'react';
 import {
   StyleSheet,
   TextInput,
@@ -19,15 +19,29 @@ export type InputProps = Omit<TextInputProps, 'style'> & {
   ref?: Ref<TextInput>;
 };
 
-/** A single-line field in an outlined row; every text-entry option reaches the platform field. */
-export function Input({ icon, style, editable, ...rest }: InputProps) {
+/**
+ * A single-line field in an outlined row; every text-entry option reaches the platform field.
+ * The focus ring goes round the whole row, outside its border, not round the bare text inside.
+ */
+export function Input({ icon, style, editable, onFocus, onBlur, ...rest }: InputProps) {
+  const [focused, setFocused] = useState(false);
   return (
-    <View style={[styles.row, editable === false && styles.dimmed, style]}>
+    <View
+      style={[styles.row, editable === false && styles.dimmed, focused && styles.ring, style]}
+    >
       {icon}
       <TextInput
         style={styles.field}
         placeholderTextColor={colors.dark['muted-foreground']}
         editable={editable}
+        onFocus={(event) => {
+          setFocused(true);
+          onFocus?.(event);
+        }}
+        onBlur={(event) => {
+          setFocused(false);
+          onBlur?.(event);
+        }}
         {...rest}
       />
     </View>
@@ -46,6 +60,7 @@ const styles = StyleSheet.create({
     borderColor: colors.dark.input,
     backgroundColor: colors.dark.background,
   },
+  ring: { outlineWidth: 2, outlineStyle: 'solid', outlineColor: colors.dark.ring, outlineOffset: 2 },
   // Only `editable={false}` dims; `readOnly` keeps the normal look.
   dimmed: { opacity: 0.5 },
   field: {
@@ -53,5 +68,6 @@ const styles = StyleSheet.create({
     height: '100%',
     fontSize: fontSizes.large,
     color: colors.dark.foreground,
+    outlineWidth: 0,
   },
 });

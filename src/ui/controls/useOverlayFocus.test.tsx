@@ -46,4 +46,28 @@ describe('useOverlayFocus', () => {
     expect(focus.restored).toBe(2);
     expect(focus.escapeListeners()).toBe(0);
   });
+
+  it('holds Back and Tab while open, the latest overlay first, and lets both go once closed', async () => {
+    focus.reset();
+    const closed: string[] = [];
+    const draw = (sheet: boolean, dialog: boolean) => (
+      <>
+        <Overlay name="sheet" open={sheet} onClose={() => closed.push('sheet')} />
+        <Overlay name="dialog" open={dialog} onClose={() => closed.push('dialog')} />
+      </>
+    );
+    const view = render(draw(true, true));
+    await nextFrame();
+    expect(focus.containing).toHaveLength(2);
+
+    act(() => void focus.pressBack());
+    expect(closed).toEqual(['dialog']);
+    view.rerender(draw(true, false));
+    expect(focus.containing).toHaveLength(1);
+
+    view.rerender(draw(false, false));
+    expect(focus.containing).toHaveLength(0);
+    expect(focus.pressBack()).toBe(false);
+    expect(closed).toEqual(['dialog']);
+  });
 });
