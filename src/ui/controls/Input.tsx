@@ -26,9 +26,7 @@ export type InputProps = Omit<TextInputProps, 'style'> & {
 export function Input({ icon, style, editable, onFocus, onBlur, ...rest }: InputProps) {
   const [focused, setFocused] = useState(false);
   return (
-    <View
-      style={[styles.row, editable === false && styles.dimmed, focused && styles.ring, style]}
-    >
+    <View style={[styles.row, editable === false && styles.dimmed, focused && styles.ring, style]}>
       {icon}
       <TextInput
         style={styles.field}
@@ -60,7 +58,12 @@ const styles = StyleSheet.create({
     borderColor: colors.dark.input,
     backgroundColor: colors.dark.background,
   },
-  ring: { outlineWidth: 2, outlineStyle: 'solid', outlineColor: colors.dark.ring, outlineOffset: 2 },
+  ring: {
+    outlineWidth: 2,
+    outlineStyle: 'solid',
+    outlineColor: colors.dark.ring,
+    outlineOffset: 2,
+  },
   // Only `editable={false}` dims; `readOnly` keeps the normal look.
   dimmed: { opacity: 0.5 },
   field: {
