@@ -46,4 +46,82 @@ describe('desktop browser', () => {
     );
     expect(journey.pageErrors).toEqual([]);
   });
+
+  it('works from the keyboard: the row menu, a delete, the sheet and the browser Back', async () => {
+    const { page, api } = journey;
+    const token = await api.createUser('keys@example.com', 'correct horse battery');
+    const clip = spokenFixture();
+    const first = await api.createRecording('First', clip);
+    const second = await api.createRecording('Second', clip);
+    const third = await api.createRecording('Third', clip);
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await openSignedIn(journey, token);
+    await byTestId(page, `recording-row-${third.id}`).waitFor();
+    const focused = () =>
+      page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? null);
+
+    // Enter opens the row's menu with the focus on Delete; Escape closes it, the focus back.
+    await byTestId(page, `row-menu-${second.id}`).focus();
+    await page.keyboard.press('Enter');
+    await page.waitForFunction(
+      (id) => document.activeElement?.getAttribute('data-testid') === id,
+      `row-menu-${second.id}-delete`,
+    );
+    await page.keyboard.press('Escape');
+    await byTestId(page, `row-menu-${second.id}-delete`).waitFor({ state: 'detached' });
+    expect(await focused()).toBe(`row-menu-${second.id}`);
+
+    // Deleting hands the focus to the row that takes the deleted one's place.
+    await page.keyboard.press('Enter');
+    await byTestId(page, `row-menu-${second.id}-delete`).waitFor();
+    await page.keyboard.press('Enter');
+    await byTestId(page, `recording-row-${second.id}`).waitFor({ state: 'detached' });
+    await page.waitForFunction(
+      (id) => document.activeElement?.getAttribute('data-testid') === id,
+      `recording-row-${first.id}`,
+    );
+
+    // A focused field draws its ring round the whole box, not inside it.
+    await byTestId(page, 'search-input').focus();
+    const rings = await byTestId(page, 'search-input').evaluate((field) => ({
+      field: getComputedStyle(field).outlineWidth,
+      box: getComputedStyle(field.parentElement as Element).outlineWidth,
+    }));
+    expect(rings).toEqual({ field: '0px', box: '2px' });
+
+    // The sheet lines up with the content column and keeps Tab inside.
+    const column = await byTestId(page, 'recordings-screen').boundingBox();
+    await byTestId(page, 'new-note-button').click();
+    await byTestId(page, 'new-note-sheet').waitFor();
+    await page.waitForFunction(() =>
+      document.activeElement?.closest('[data-testid="new-note-sheet"]'),
+    );
+    const sheet = await byTestId(page, 'new-note-sheet').boundingBox();
+    expect(sheet?.x).toBeGreaterThanOrEqual(column?.x ?? 0);
+    expect(sheet?.width).toBeLessThanOrEqual(720);
+    for (let i = 0; i < 8; i += 1) {
+      await page.keyboard.press(i % 3 === 2 ? 'Shift+Tab' : 'Tab');
+      expect(
+        await page.evaluate(() =>
+          Boolean(document.activeElement?.closest('[data-testid="new-note-sheet"]')),
+        ),
+      ).toBe(true);
+    }
+
+    // The browser's Back closes the sheet and stays on the list.
+    const address = page.url();
+    await page.goBack();
+    await byTestId(page, 'new-note-sheet').waitFor({ state: 'detached' });
+    expect(page.url()).toBe(address);
+    expect(await byTestId(page, `recording-row-${third.id}`).isVisible()).toBe(true);
+    // Closed another way, the sheet leaves no entry behind for Back to spend.
+    await byTestId(page, 'new-note-button').click();
+    await byTestId(page, 'new-note-sheet').waitFor();
+    await page.keyboard.press('Escape');
+    await byTestId(page, 'new-note-sheet').waitFor({ state: 'detached' });
+    expect(await page.evaluate(() => (history.state as { overlay?: number } | null)?.overlay)).toBe(
+      undefined,
+    );
+    expect(journey.pageErrors).toEqual([]);
+  });
 });
