@@ -1,6 +1,7 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import { readableColumn } from '../../ui/theme';
+import { NAV_THEME, readableColumn } from '../../ui/theme';
+import { useSideInset } from '../../ui/useSideInset';
 import {
   ActivateAccountScreen,
   BottomTabNavigator,
@@ -12,10 +13,13 @@ import type { MainStackParamList } from './types';
 const Stack = createNativeStackNavigator<MainStackParamList>();
 
 export function MainStack({ isActive }: { isActive: boolean }) {
+  // The browser's header takes a whole style and lines its content up with the column; the
+  // phones' native header reads only the colour, and a phone is narrower than the column.
+  const header = { backgroundColor: NAV_THEME.dark.colors.card, paddingHorizontal: useSideInset() };
   return (
     <Stack.Navigator
       initialRouteName={isActive ? 'Home' : 'Activate'}
-      screenOptions={{ contentStyle: readableColumn }}
+      screenOptions={{ contentStyle: readableColumn, headerStyle: header }}
     >
       <Stack.Screen
         name="Activate"
