@@ -57,29 +57,27 @@ describe('desktop browser', () => {
     await page.setViewportSize({ width: 1280, height: 800 });
     await openSignedIn(journey, token);
     await byTestId(page, `recording-row-${third.id}`).waitFor();
-    const focused = () =>
-      page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? null);
+    const focusOn = (id: string) =>
+      page.waitForFunction(
+        (wanted) => document.activeElement?.getAttribute('data-testid') === wanted,
+        id,
+        { timeout: 5000 },
+      );
 
     // Enter opens the row's menu with the focus on Delete; Escape closes it, the focus back.
     await byTestId(page, `row-menu-${second.id}`).focus();
     await page.keyboard.press('Enter');
-    await page.waitForFunction(
-      (id) => document.activeElement?.getAttribute('data-testid') === id,
-      `row-menu-${second.id}-delete`,
-    );
+    await focusOn(`row-menu-${second.id}-delete`);
     await page.keyboard.press('Escape');
     await byTestId(page, `row-menu-${second.id}-delete`).waitFor({ state: 'detached' });
-    expect(await focused()).toBe(`row-menu-${second.id}`);
+    await focusOn(`row-menu-${second.id}`);
 
     // Deleting hands the focus to the row that takes the deleted one's place.
     await page.keyboard.press('Enter');
     await byTestId(page, `row-menu-${second.id}-delete`).waitFor();
     await page.keyboard.press('Enter');
     await byTestId(page, `recording-row-${second.id}`).waitFor({ state: 'detached' });
-    await page.waitForFunction(
-      (id) => document.activeElement?.getAttribute('data-testid') === id,
-      `recording-row-${first.id}`,
-    );
+    await focusOn(`recording-row-${first.id}`);
 
     // A focused field draws its ring round the whole box, not inside it.
     await byTestId(page, 'search-input').focus();
