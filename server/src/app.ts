@@ -14,7 +14,6 @@ import type { Translator } from './engines/Translator.js';
 import { YtDlpAudioSource, type YoutubeAudioSource } from './engines/YoutubeAudioSource.js';
 import { freePort } from './freePort.js';
 import { HttpError, httpError } from './http/httpError.js';
-import { registerRateLimits } from './http/rateLimits.js';
 import { appleVerifier, googleVerifier } from './IdentityVerifier.js';
 import { JobQueue } from './jobs/JobQueue.js';
 import { createLogger, type Logger } from './log.js';
@@ -51,9 +50,9 @@ export function localEngines(settings: ServerSettings): Engines {
 }
 
 const bodyLimit = 64 * 1024;
-// Upload addresses live 15 minutes; one never registered within the hour is dropped with its blob.
-const staleUploadMs = 60 * 60_000;
-const uploadSweepMs = 10 * 60_000;
+// Upload addresses live 15 minutes; one never registered within 30 minutes is dropped with its blob.
+const staleUploadMs = 30 * 60_000;
+const uploadSweepMs = 5 * 60_000;
 
 /** The host name of a Host header ("name:port", "[::1]:port"), lower case. */
 export function hostName(header: string | undefined): string | undefined {
@@ -132,7 +131,6 @@ export async function buildApp(services: Services): Promise<FastifyInstance> {
       throw httpError(421, 'This server does not answer to that host name');
   });
   await app.register(formbody, { bodyLimit });
-  await registerRateLimits(app);
   await app.register(cors, {
     origin: services.settings.webOrigins,
     methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
@@ -207,6 +205,9 @@ export async function startDevStack(options: StackOptions): Promise<DevStack> {
     location: path.join(settings.dataDir, 'azurite'),
     account: settings.blobAccount,
     accountKey: settings.blobAccountKey,
+    allowedHosts: settings.allowedHosts,
+    webOrigins: settings.webOrigins,
+    maxPutBytes: settings.maxUploadBytes,
     log,
   };
   let azurite: RunningAzurite;

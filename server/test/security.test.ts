@@ -242,9 +242,10 @@ describe('uploads that are not Ogg audio', () => {
     const { token } = await t.signUp();
     const url = await uploadUrl(token);
     const big = Buffer.concat([Buffer.from('OggS'), Buffer.alloc(300 * 1024)]);
-    assert.equal(await put(url, big), 201);
+    // The blob port refuses the body itself; nothing is stored, so nothing can be registered.
+    assert.equal(await put(url, big), 413);
     const answer = await register(token, url);
-    assert.equal(answer.status, 413);
+    assert.equal(answer.status, 400);
     assert.deepEqual((await t.call('GET', '/transcriptions/', { token })).body, { data: [] });
   });
 });
@@ -368,6 +369,25 @@ describe('rate limits on sign-in', () => {
         (await limited.call('POST', '/login', { form: { username, password: 'x' } })).status,
       );
     assert.deepEqual(others, [401, 429]);
+  });
+
+  it('keep an account’s count when another address sprays thousands of other addresses', async () => {
+    const login = (username: string, remoteAddress: string) =>
+      limited.stack.app.inject({
+        method: 'POST',
+        url: '/login',
+        remoteAddress,
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: new URLSearchParams({ username, password: 'guess' }).toString(),
+      });
+    const target = 'sprayed@example.com';
+    await limited.signUp({ email: target });
+    for (let i = 0; i < 3; i += 1) assert.equal((await login(target, '10.1.1.1')).statusCode, 401);
+    let refused = 0;
+    for (let i = 0; i < 5200; i += 1)
+      if ((await login(`junk${i}@example.com`, '10.2.2.2')).statusCode === 429) refused += 1;
+    assert.ok(refused >= 5190, `${refused} refused`);
+    assert.equal((await login(target, '10.3.3.3')).statusCode, 429);
   });
 
   it('stop activation-code guessing per account', async () => {

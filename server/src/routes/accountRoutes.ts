@@ -9,7 +9,7 @@ import {
   userForToken,
 } from '../http/authenticate.js';
 import { httpError } from '../http/httpError.js';
-import { signInLimit } from '../http/rateLimits.js';
+import { AttemptCounter, signInLimit } from '../http/rateLimits.js';
 import { IdentityError, type IdentityVerifier } from '../IdentityVerifier.js';
 import { hashPassword, needsRehash, verifyPassword } from '../passwords.js';
 import { toUser } from '../records.js';
@@ -81,6 +81,7 @@ function claimedEmail(idToken: unknown): string {
 export function accountRoutes(app: FastifyInstance, services: Services): void {
   const { users } = services;
   const limits = services.settings.rateLimits;
+  const attempts = new AttemptCounter(services.db);
   const bodyField = (name: string) => (request: { body: unknown }) => {
     const value = (request.body as Record<string, unknown> | undefined)?.[name];
     return typeof value === 'string' ? normaliseEmail(value) : '';
@@ -103,7 +104,7 @@ export function accountRoutes(app: FastifyInstance, services: Services): void {
           },
         },
       },
-      preHandler: signInLimit(app, 'register', limits, bodyField('email')),
+      preHandler: signInLimit(attempts, 'register', limits, bodyField('email')),
     },
     async (request) => {
       const fullName = request.body.full_name.trim();
@@ -143,7 +144,7 @@ export function accountRoutes(app: FastifyInstance, services: Services): void {
           },
         },
       },
-      preHandler: signInLimit(app, 'login', limits, bodyField('username')),
+      preHandler: signInLimit(attempts, 'login', limits, bodyField('username')),
     },
     async (request) => {
       const user = users.byEmail(normaliseEmail(request.body.username));
@@ -170,7 +171,7 @@ export function accountRoutes(app: FastifyInstance, services: Services): void {
           },
         },
       },
-      preHandler: signInLimit(app, 'google', limits, (request) =>
+      preHandler: signInLimit(attempts, 'google', limits, (request) =>
         claimedEmail((request.body as { id_token?: unknown }).id_token),
       ),
     },
@@ -190,7 +191,7 @@ export function accountRoutes(app: FastifyInstance, services: Services): void {
           },
         },
       },
-      preHandler: signInLimit(app, 'apple', limits, (request) =>
+      preHandler: signInLimit(attempts, 'apple', limits, (request) =>
         claimedEmail((request.body as { identityToken?: unknown }).identityToken),
       ),
     },
@@ -229,7 +230,7 @@ export function accountRoutes(app: FastifyInstance, services: Services): void {
         },
       },
       // Counted per account (the token's owner), so guesses spread over many addresses add up.
-      preHandler: signInLimit(app, 'activate', limits, async (request) => {
+      preHandler: signInLimit(attempts, 'activate', limits, async (request) => {
         try {
           return String((await userForToken(services, bearerToken(request))).id);
         } catch {

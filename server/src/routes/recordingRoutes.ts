@@ -12,6 +12,8 @@ import type { Services } from '../services.js';
 import type { RecordingRow } from '../storage/RecordingStore.js';
 
 const uploadUrlMinutes = 15;
+// Enough for a few files shared at once; a thousand addresses (and their uploads) are not.
+const maxOpenUploads = 10;
 const titleSchema = { type: 'string', maxLength: 500 } as const;
 const idParams = { type: 'object', properties: { id: { type: 'string' } } } as const;
 
@@ -55,16 +57,32 @@ export function recordingRoutes(app: FastifyInstance, services: Services): void 
     return recording;
   };
 
-  app.get<{ Params: { fileName: string } }>('/transcriptions/upload/:fileName', async (request) => {
-    const user = await authenticateActive(services, request);
-    const { fileName } = request.params;
-    if (fileName.length === 0 || fileName.length > 255)
-      throw httpError(400, 'fileName must have 1 to 255 characters');
-    // A fresh name under the user's prefix: the app's file name never becomes part of a storage path.
-    const blobName = `${user.id}/${randomUUID()}.ogg`;
-    recordings.recordUpload(blobName, user.id);
-    return { upload_url: blobs.uploadUrl(blobName, uploadUrlMinutes) };
-  });
+  app.get<{ Params: { fileName: string } }>(
+    '/transcriptions/upload/:fileName',
+    async (request, reply) => {
+      const user = await authenticateActive(services, request);
+      const { fileName } = request.params;
+      if (fileName.length === 0 || fileName.length > 255)
+        throw httpError(400, 'fileName must have 1 to 255 characters');
+      // A fresh name under the user's prefix: the app's file name never becomes part of a storage path.
+      const now = Date.now();
+      const open = recordings.openUploads(
+        user.id,
+        new Date(now - uploadUrlMinutes * 60_000).toISOString(),
+      );
+      if (open.count >= maxOpenUploads) {
+        const expires = Date.parse(open.oldest ?? '') + uploadUrlMinutes * 60_000;
+        reply.header('retry-after', Math.max(1, Math.ceil((expires - now) / 1000)));
+        throw httpError(
+          429,
+          'Too many upload addresses are open; register or wait for the earlier ones to expire',
+        );
+      }
+      const blobName = `${user.id}/${randomUUID()}.ogg`;
+      recordings.recordUpload(blobName, user.id);
+      return { upload_url: blobs.uploadUrl(blobName, uploadUrlMinutes) };
+    },
+  );
 
   app.post<{ Body: { title: string; path: string; duration_seconds?: number | null } }>(
     '/transcriptions/',
@@ -89,6 +107,11 @@ export function recordingRoutes(app: FastifyInstance, services: Services): void 
       }
       const version = await blobs.version(blobName);
       if (!version) throw httpError(400, 'Nothing has been uploaded to this path yet');
+      // A copy could be of anyone's blob: only what was uploaded to the address counts.
+      if (version.copied) {
+        await discardUpload(blobName);
+        throw httpError(400, 'The upload was copied from another blob; upload the file itself');
+      }
       if (version.size > services.settings.maxUploadBytes) {
         await discardUpload(blobName);
         throw httpError(413, `The upload is larger than ${maxMegabytes} MB`);

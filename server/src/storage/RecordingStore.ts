@@ -73,6 +73,15 @@ export class RecordingStore {
       .run(blobName, userId, new Date().toISOString());
   }
 
+  /** Upload addresses issued to the user since the given time and not registered: count and oldest. */
+  openUploads(userId: number, since: string): { count: number; oldest: string | null } {
+    return this.db
+      .prepare<[number, string], { count: number; oldest: string | null }>(
+        'SELECT count(*) AS count, min(created_at) AS oldest FROM uploads WHERE user_id = ? AND used = 0 AND created_at >= ?',
+      )
+      .get(userId, since) as { count: number; oldest: string | null };
+  }
+
   /** True when the blob was issued to this user and has not been registered yet. */
   isUnusedUpload(blobName: string, userId: number): boolean {
     const row = this.db

@@ -78,6 +78,12 @@ CREATE TABLE IF NOT EXISTS tasks (
   created_at TEXT NOT NULL,
   updated_at TEXT NOT NULL
 );
+CREATE TABLE IF NOT EXISTS sign_in_attempts (
+  key TEXT PRIMARY KEY,
+  window_start INTEGER NOT NULL,
+  count INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS sign_in_attempts_by_age ON sign_in_attempts(window_start);
 CREATE TABLE IF NOT EXISTS used_identity_tokens (
   hash TEXT PRIMARY KEY,
   expires_at INTEGER NOT NULL
