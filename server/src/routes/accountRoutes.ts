@@ -261,6 +261,7 @@ export function accountRoutes(app: FastifyInstance, services: Services): void {
   // Audio first: if storage fails, the account stays so the deletion can be asked for again.
   app.delete('/users/me', async (request) => {
     const user = await authenticate(services, request);
+    users.checkWritable(user.id);
     const blobNames = services.recordings.blobNamesOfUser(user.id);
     const results = await Promise.allSettled(blobNames.map((name) => services.blobs.delete(name)));
     const failed = results.filter((result) => result.status === 'rejected').length;

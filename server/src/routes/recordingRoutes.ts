@@ -230,7 +230,9 @@ export function recordingRoutes(app: FastifyInstance, services: Services): void 
     async (request) => {
       const user = await authenticate(services, request);
       const recording = ownRecording(request.params.id, user.id);
-      // Audio first: a failure keeps the recording, so the deletion can be asked for again.
+      // Audio first: a failure keeps the recording, so the deletion can be asked for again. A
+      // database that cannot take the deletion is found out before the audio goes.
+      recordings.checkWritable(recording.id);
       if (recording.blob_name) {
         try {
           await blobs.delete(recording.blob_name);
