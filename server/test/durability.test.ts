@@ -83,6 +83,96 @@ describe('audio lost while the server was down', () => {
   });
 });
 
+describe('writes that do not happen', () => {
+  let t: TestStack;
+  before(async () => {
+    t = await startTestStack();
+  });
+  after(() => t.stop());
+
+  it('answer 507 when the database is full, and /health reports the disk', async () => {
+    const { token } = await t.signUp();
+    const url = (await t.call('GET', '/transcriptions/upload/a.ogg?azure=true', { token })).body
+      .upload_url as string;
+    await fetch(url, {
+      method: 'PUT',
+      body: new Uint8Array(audio),
+      headers: { 'x-ms-blob-type': 'BlockBlob', 'Content-Type': 'audio/mp3' },
+    });
+    const healthy = await t.call('GET', '/health');
+    assert.equal(healthy.status, 200);
+    assert.equal(healthy.body.disk.writable, true);
+    assert.ok(healthy.body.disk.free_bytes > 0);
+
+    const { db, users } = t.stack.services;
+    const filler = users.create({
+      email: 'filler@example.com',
+      full_name: 'Filler',
+      password_hash: null,
+      is_active: true,
+      email_consent: null,
+    });
+    const pages = db.pragma('page_count', { simple: true }) as number;
+    db.pragma(`max_page_count = ${pages}`);
+    try {
+      // Fill what room is left, as a full disk leaves none.
+      const fill = db.prepare(
+        "INSERT INTO recordings (user_id, title, status, created_at) VALUES (?, ?, 'FAILED', '')",
+      );
+      for (const size of [400, 100, 10, 0])
+        assert.throws(() => {
+          for (let i = 0; i < 100_000; i += 1) fill.run(filler.id, 'x'.repeat(size));
+        }, /full/);
+      const created = await t.call('POST', '/transcriptions/', {
+        token,
+        json: { title: 'Stored?', path: withoutQuery(url), duration_seconds: 3 },
+      });
+      assert.equal(created.status, 507, JSON.stringify(created.body));
+      assert.match(created.body.message, /disk is full/);
+      const health = await t.call('GET', '/health');
+      assert.equal(health.status, 503);
+      assert.equal(health.body.disk.writable, false);
+    } finally {
+      db.pragma('max_page_count = 1073741823');
+      users.delete(filler.id);
+    }
+    const again = await t.call('POST', '/transcriptions/', {
+      token,
+      json: { title: 'Stored', path: withoutQuery(url), duration_seconds: 3 },
+    });
+    assert.equal(again.status, 200, 'the upload can still be registered');
+  });
+
+  it('are reported, not answered 200, when the commit fails: renames and deletions', async () => {
+    const { token } = await t.signUp();
+    const { id, name } = await uploadRecording(t, token, 'Before');
+    const { db, blobs } = t.stack.services;
+    // A check deferred to the commit fails there, as a write to a full disk does.
+    db.exec(`CREATE TEMP TABLE parent (id INTEGER PRIMARY KEY);
+      CREATE TEMP TABLE child (p INTEGER REFERENCES parent(id) DEFERRABLE INITIALLY DEFERRED);
+      CREATE TEMP TRIGGER fail_update AFTER UPDATE ON main.recordings BEGIN INSERT INTO child VALUES (1); END;
+      CREATE TEMP TRIGGER fail_delete AFTER DELETE ON main.recordings BEGIN INSERT INTO child VALUES (1); END;`);
+    try {
+      const renamed = await t.call('PUT', `/transcriptions/${id}`, {
+        token,
+        json: { title: 'After' },
+      });
+      assert.ok(renamed.status >= 500, `rename answered ${renamed.status}`);
+      const deleted = await t.call('DELETE', `/transcriptions/${id}`, { token });
+      assert.ok(deleted.status >= 500, `delete answered ${deleted.status}`);
+      assert.ok(await blobs.version(name), 'the audio is kept with its recording');
+    } finally {
+      db.exec(
+        'DROP TRIGGER temp.fail_update; DROP TRIGGER temp.fail_delete; DROP TABLE temp.child; DROP TABLE temp.parent;',
+      );
+    }
+    const kept = await t.call('GET', `/transcriptions/${id}`, { token });
+    assert.equal(kept.body.title, 'Before');
+    assert.equal((await t.call('DELETE', `/transcriptions/${id}`, { token })).status, 200);
+    assert.equal((await t.call('GET', `/transcriptions/${id}`, { token })).status, 404);
+  });
+});
+
 async function callOn(
   stack: Awaited<ReturnType<typeof startDevStack>>,
   method: 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE',
