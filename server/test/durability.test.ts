@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
@@ -170,6 +170,56 @@ describe('writes that do not happen', () => {
     assert.equal(kept.body.title, 'Before');
     assert.equal((await t.call('DELETE', `/transcriptions/${id}`, { token })).status, 200);
     assert.equal((await t.call('GET', `/transcriptions/${id}`, { token })).status, 404);
+  });
+});
+
+describe('the database file', () => {
+  it('is made new only where there is none; an empty or damaged one stops the start, named', async () => {
+    const good = path.join(scratch, 'good');
+    const db = openDatabase(good);
+    db.exec(
+      "INSERT INTO outbox (email, subject, body, code, created_at) VALUES ('a', 'b', 'c', 1, 'd')",
+    );
+    for (let i = 0; i < 200; i += 1)
+      db.prepare(
+        'INSERT INTO outbox (email, subject, body, code, created_at) VALUES (?, ?, ?, 1, ?)',
+      ).run(`user${i}@example.com`, 'subject', 'x'.repeat(500), 'now');
+    db.pragma('wal_checkpoint(TRUNCATE)');
+    db.close();
+    const whole = await readFile(path.join(good, 'merlow.sqlite'));
+    const half = whole.subarray(0, Math.floor(whole.length / 2));
+    const scrambled = Buffer.from(whole);
+    scrambled.fill(0x5a, 4096, Math.min(whole.length, 4096 * 8));
+    const cases: [string, Buffer, RegExp][] = [
+      ['empty', Buffer.alloc(0), /is empty \(0 bytes\)/],
+      [
+        'not a database',
+        Buffer.from('this is not a database file, just some text\n'.repeat(200)),
+        /damaged or not a database/,
+      ],
+      ['cut short', half, /damaged or not a database/],
+      ['scrambled pages', scrambled, /damaged or not a database/],
+    ];
+    for (const [label, content, problem] of cases) {
+      const dir = path.join(scratch, label.replaceAll(' ', '-'));
+      const file = path.join(dir, 'merlow.sqlite');
+      await mkdir(dir, { recursive: true });
+      await writeFile(file, content);
+      assert.throws(
+        () => openDatabase(dir).close(),
+        (error: Error) => {
+          assert.match(error.message, problem, label);
+          assert.ok(error.message.includes(file), `${label}: ${error.message}`);
+          assert.match(error.message, /move it/);
+          return true;
+        },
+      );
+      assert.deepEqual(await readFile(file), content, `${label}: left as it was`);
+    }
+    // The good one still opens with its rows.
+    const again = openDatabase(good);
+    assert.equal((again.prepare('SELECT count(*) AS n FROM outbox').get() as { n: number }).n, 201);
+    again.close();
   });
 });
 
