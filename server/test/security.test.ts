@@ -487,6 +487,52 @@ describe('smaller holes', () => {
     assert.equal(renamed.body.title, 'Notes from Monday');
   });
 
+  it('refuses titles made only of invisible characters, and keeps names as clean as titles', async () => {
+    const { token } = await t.signUp();
+    const url = await uploadUrl(token);
+    await put(url, audio);
+    const invisible = [
+      '\u200B\u200B',
+      '\u202E\u2066\u2069',
+      '\uFEFF\u00AD',
+      '\u3164',
+      '\u2800 \u200D',
+    ];
+    for (const title of invisible) {
+      const created = await register(token, url, title);
+      assert.equal(created.status, 400, JSON.stringify(title));
+      assert.equal(created.body.message, 'title must contain visible characters');
+    }
+    const created = await register(token, url, 'Kept');
+    assert.equal(created.status, 200);
+    for (const title of invisible) {
+      const renamed = await t.call('PUT', `/transcriptions/${created.body.id}`, {
+        token,
+        json: { title },
+      });
+      assert.equal(renamed.status, 400, JSON.stringify(title));
+    }
+    assert.equal(
+      (await t.call('GET', `/transcriptions/${created.body.id}`, { token })).body.title,
+      'Kept',
+    );
+
+    const signUp = (fullName: string, email: string) =>
+      t.call('POST', '/register', {
+        json: { full_name: fullName, email, password: 'correct horse', email_consent: null },
+      });
+    const named = await signUp('Ann\u202Egro.liam\u0007\nSmith', 'named@example.com');
+    assert.equal(named.status, 200);
+    const me = await t.call('GET', '/users/me', { token: named.body.access_token });
+    assert.equal(me.body.full_name, 'Anngro.liam Smith');
+    for (const fullName of ['\u202E\u200B', '\u0000\u0007'])
+      assert.equal(
+        (await signUp(fullName, 'nameless@example.com')).status,
+        400,
+        JSON.stringify(fullName),
+      );
+  });
+
   it('drops upload addresses never registered, with their blobs', async () => {
     const { token } = await t.signUp();
     const url = await uploadUrl(token);

@@ -13,6 +13,7 @@ import { AttemptCounter, signInLimit } from '../http/rateLimits.js';
 import { IdentityError, type IdentityVerifier } from '../IdentityVerifier.js';
 import { hashPassword, needsRehash, verifyPassword } from '../passwords.js';
 import { toUser } from '../records.js';
+import { cleanText, onlyInvisible } from '../text.js';
 import type { Services } from '../services.js';
 import type { UserRow } from '../storage/UserStore.js';
 
@@ -52,15 +53,18 @@ async function federatedLogin(
   if (!services.users.useIdentityToken(tokenHash, identity.expiresAt))
     throw httpError(401, 'This sign-in token has been used already');
   const email = normaliseEmail(identity.email);
+  const name =
+    identity.name === undefined || onlyInvisible(identity.name)
+      ? undefined
+      : cleanText(identity.name) || undefined;
   const existing = services.users.byEmail(email);
   // The provider has proven the address; whoever registered it unproven loses the account.
-  if (existing && existing.is_active === 0)
-    services.users.claimUnverified(existing.id, identity.name);
+  if (existing && existing.is_active === 0) services.users.claimUnverified(existing.id, name);
   const user =
     services.users.byEmail(email) ??
     services.users.create({
       email,
-      full_name: identity.name ?? email.split('@')[0] ?? email,
+      full_name: name ?? email.split('@')[0] ?? email,
       password_hash: null,
       is_active: true,
       email_consent: null,
@@ -107,7 +111,9 @@ export function accountRoutes(app: FastifyInstance, services: Services): void {
       preHandler: signInLimit(attempts, 'register', limits, bodyField('email')),
     },
     async (request) => {
-      const fullName = request.body.full_name.trim();
+      const fullName = onlyInvisible(request.body.full_name)
+        ? ''
+        : cleanText(request.body.full_name);
       const email = normaliseEmail(request.body.email);
       if (fullName === '') throw httpError(400, 'full_name must not be empty');
       if (!emailPattern.test(email)) throw httpError(400, 'email is not a valid e-mail address');

@@ -8,6 +8,7 @@ import { transcribeRecording } from '../jobs/transcribeRecording.js';
 import { translateRecording } from '../jobs/translateRecording.js';
 import { languageCodes } from '../languages.js';
 import { toDetails, toRecording, toTask } from '../records.js';
+import { cleanText, onlyInvisible } from '../text.js';
 import type { Services } from '../services.js';
 import type { RecordingRow } from '../storage/RecordingStore.js';
 
@@ -27,14 +28,10 @@ export function startTranslation(services: Services, taskId: string): void {
   services.jobs.add(`translation ${taskId}`, () => translateRecording(services.jobContext, taskId));
 }
 
-// Control characters and bidirectional overrides or isolates can make a title show as something
-// else (a name that reads backwards); line breaks become spaces.
-const lineBreaks = /[\t\n\r\u2028\u2029]+/g;
-// eslint-disable-next-line no-control-regex -- these are the characters to remove
-const unsafeInTitle = /[\u0000-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069]/g;
-
+/** A title as stored: cleaned, or refused when only invisible characters were given. */
 export function cleanTitle(title: string): string {
-  return title.replace(lineBreaks, ' ').replace(unsafeInTitle, '').trim() || 'Untitled recording';
+  if (onlyInvisible(title)) throw httpError(400, 'title must contain visible characters');
+  return cleanText(title) || 'Untitled recording';
 }
 
 const oggMagic = Buffer.from('OggS');
