@@ -61,7 +61,6 @@ export function recordingRoutes(app: FastifyInstance, services: Services): void 
       const { fileName } = request.params;
       if (fileName.length === 0 || fileName.length > 255)
         throw httpError(400, 'fileName must have 1 to 255 characters');
-      // A fresh name under the user's prefix: the app's file name never becomes part of a storage path.
       const now = Date.now();
       const open = recordings.openUploads(
         user.id,
@@ -75,6 +74,7 @@ export function recordingRoutes(app: FastifyInstance, services: Services): void 
           'Too many upload addresses are open; register or wait for the earlier ones to expire',
         );
       }
+      // A fresh name under the user's prefix: the app's file name never becomes part of a storage path.
       const blobName = `${user.id}/${randomUUID()}.ogg`;
       recordings.recordUpload(blobName, user.id);
       return { upload_url: blobs.uploadUrl(blobName, uploadUrlMinutes) };
