@@ -7,6 +7,7 @@ import { after, before, describe, it } from 'node:test';
 import { SignJWT, exportJWK, generateKeyPair } from 'jose';
 import { sweepStaleUploads } from '../src/app.js';
 import { convertToSpeechWav } from '../src/engines/audio.js';
+import { AttemptCounter } from '../src/http/rateLimits.js';
 import { hashPassword, passwordParams } from '../src/passwords.js';
 import { openDatabase } from '../src/storage/openDatabase.js';
 import { makeSpokenOgg, makeSpokenOggOf } from './helpers/audioFixture.js';
@@ -388,6 +389,29 @@ describe('rate limits on sign-in', () => {
       if ((await login(`junk${i}@example.com`, '10.2.2.2')).statusCode === 429) refused += 1;
     assert.ok(refused >= 5190, `${refused} refused`);
     assert.equal((await login(target, '10.3.3.3')).statusCode, 429);
+  });
+
+  it('count in windows that end, kept across a restart', async () => {
+    const dir = await mkdtemp(path.join(tmpdir(), 'merlow-attempts-'));
+    try {
+      let now = 1_000_000;
+      const windowMs = 900_000;
+      let db = openDatabase(dir);
+      const counts = () => {
+        const counter = new AttemptCounter(db, () => now);
+        return counter.hit('login account a@example.com', windowMs);
+      };
+      assert.deepEqual([counts().count, counts().count], [1, 2]);
+      db.close();
+      db = openDatabase(dir);
+      now += windowMs - 1;
+      assert.deepEqual(counts(), { count: 3, resetAt: 1_000_000 + windowMs });
+      now += 1;
+      assert.deepEqual(counts(), { count: 1, resetAt: now + windowMs });
+      db.close();
+    } finally {
+      await rm(dir, { recursive: true, force: true });
+    }
   });
 
   it('stop activation-code guessing per account', async () => {
