@@ -1,6 +1,7 @@
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { rm } from 'node:fs/promises';
 import { STATUS_CODES } from 'node:http';
 import path from 'node:path';
@@ -14,7 +15,6 @@ import type { Translator } from './engines/Translator.js';
 import { YtDlpAudioSource, type YoutubeAudioSource } from './engines/YoutubeAudioSource.js';
 import { freePort } from './freePort.js';
 import { HttpError, httpError } from './http/httpError.js';
-import { registerRateLimits } from './http/rateLimits.js';
 import { appleVerifier, googleVerifier } from './IdentityVerifier.js';
 import { JobQueue } from './jobs/JobQueue.js';
 import { createLogger, type Logger } from './log.js';
@@ -26,6 +26,7 @@ import type { Services } from './services.js';
 import { settingsFromEnv, type ServerSettings } from './settings.js';
 import { AzuriteExitedError, startAzurite, type RunningAzurite } from './startAzurite.js';
 import { BlobStore } from './storage/BlobStore.js';
+import { DiskHealth, storageFailure } from './storage/diskHealth.js';
 import { openDatabase } from './storage/openDatabase.js';
 import { RecordingStore } from './storage/RecordingStore.js';
 import { UserStore } from './storage/UserStore.js';
@@ -51,9 +52,9 @@ export function localEngines(settings: ServerSettings): Engines {
 }
 
 const bodyLimit = 64 * 1024;
-// Upload addresses live 15 minutes; one never registered within the hour is dropped with its blob.
-const staleUploadMs = 60 * 60_000;
-const uploadSweepMs = 10 * 60_000;
+// Upload addresses live 15 minutes; one never registered within 30 minutes is dropped with its blob.
+const staleUploadMs = 30 * 60_000;
+const uploadSweepMs = 5 * 60_000;
 
 /** The host name of a Host header ("name:port", "[::1]:port"), lower case. */
 export function hostName(header: string | undefined): string | undefined {
@@ -63,25 +64,38 @@ export function hostName(header: string | undefined): string | undefined {
 }
 
 /**
- * The emulator writes its index every few seconds, so blobs stored just before it died can be gone.
- * Recordings registered since shortly before the death that lost their audio are marked FAILED
- * (a running job fails by itself); bounded.
+ * The emulator writes its index every few seconds, so blobs stored just before it died (or the
+ * server was killed) can be gone. Recordings registered since the given time whose audio is gone
+ * are marked FAILED with the reason; a finished one keeps its transcript and loses only the dead
+ * link to its audio. Newest first, bounded.
  */
-export async function markLostBlobs(services: Services, diedAt: number): Promise<number> {
-  const since = new Date(diedAt - 60_000).toISOString();
+export async function markLostBlobs(services: Services, since: number): Promise<number> {
   let lost = 0;
-  for (const row of services.recordings.withBlobSince(since, 1000)) {
+  for (const row of services.recordings.withBlobSince(new Date(since).toISOString(), 1000)) {
     if (!row.blob_name || (await services.blobs.version(row.blob_name))) continue;
     lost += 1;
     services.log.warn(`Recording ${row.id}: its audio was lost when blob storage stopped`);
-    if (row.status === 'UPLOADED')
-      services.recordings.setStatus(
-        row.id,
-        'FAILED',
-        'The audio was lost when blob storage stopped',
-      );
+    if (row.status === 'FINISHED') services.recordings.dropAudio(row.id, lostAudio);
+    else services.recordings.setStatus(row.id, 'FAILED', lostAudio);
   }
   return lost;
+}
+
+const lostAudio = 'The audio was lost when the server stopped; upload the recording again';
+
+/**
+ * A marker of a running server: present at start means the last run did not stop cleanly, and
+ * everything registered since it started is checked; otherwise the last minutes are.
+ */
+function checkSince(dataDir: string, now: number): number {
+  const marker = path.join(dataDir, 'running');
+  let since = now - 10 * 60_000;
+  if (existsSync(marker)) {
+    const started = Date.parse(readFileSync(marker, 'utf8').trim());
+    if (Number.isFinite(started)) since = Math.min(since, started - 60_000);
+  }
+  writeFileSync(marker, new Date(now).toISOString(), { mode: 0o600 });
+  return since;
 }
 
 /** Drops upload addresses that were never registered, and their blobs; bounded per sweep. */
@@ -132,7 +146,6 @@ export async function buildApp(services: Services): Promise<FastifyInstance> {
       throw httpError(421, 'This server does not answer to that host name');
   });
   await app.register(formbody, { bodyLimit });
-  await registerRateLimits(app);
   await app.register(cors, {
     origin: services.settings.webOrigins,
     methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
@@ -140,6 +153,13 @@ export async function buildApp(services: Services): Promise<FastifyInstance> {
   });
 
   app.setErrorHandler<Error & { statusCode?: number }>((error, request, reply) => {
+    // A write that did not happen says so (and why), never a vague 500 or a success.
+    const failure = storageFailure(error);
+    if (failure) {
+      services.log.error(`${request.method} ${request.url.split('?')[0]} not saved:`, error);
+      services.disk.noteFailure(failure);
+      error = failure;
+    }
     const status = error.statusCode ?? 500;
     // Our own 5xx answers (storage unavailable) say what happened; anything else stays vague.
     if (status >= 500 && !(error instanceof HttpError)) {
@@ -159,11 +179,18 @@ export async function buildApp(services: Services): Promise<FastifyInstance> {
     );
   });
 
-  app.get('/health', async (_request, reply) =>
-    (await services.blobs.reachable())
-      ? { status: 'ok' }
-      : reply.status(503).send({ status: 'unavailable', storage: 'unreachable' }),
-  );
+  app.get('/health', async (_request, reply) => {
+    const [reachable, disk] = await Promise.all([
+      services.blobs.reachable(),
+      services.disk.status(),
+    ]);
+    if (reachable && disk.writable) return { status: 'ok', disk };
+    return reply.status(503).send({
+      status: 'unavailable',
+      ...(reachable ? {} : { storage: 'unreachable' }),
+      disk,
+    });
+  });
   accountRoutes(app, services);
   recordingRoutes(app, services);
   if (services.settings.devEndpoints) devRoutes(app, services);
@@ -207,6 +234,9 @@ export async function startDevStack(options: StackOptions): Promise<DevStack> {
     location: path.join(settings.dataDir, 'azurite'),
     account: settings.blobAccount,
     accountKey: settings.blobAccountKey,
+    allowedHosts: settings.allowedHosts,
+    webOrigins: settings.webOrigins,
+    maxPutBytes: settings.maxUploadBytes,
     log,
   };
   let azurite: RunningAzurite;
@@ -241,6 +271,7 @@ export async function startDevStack(options: StackOptions): Promise<DevStack> {
       google: googleVerifier(settings.google),
       apple: appleVerifier(settings.apple),
       jobs,
+      disk: new DiskHealth(settings.dataDir),
       jobContext: {
         ...engines,
         users,
@@ -253,6 +284,10 @@ export async function startDevStack(options: StackOptions): Promise<DevStack> {
         maxUploadBytes: settings.maxUploadBytes,
       },
     };
+    // Audio lost by a kill is reported before any job of it starts again.
+    await markLostBlobs(services, checkSince(settings.dataDir, Date.now())).catch(
+      (error: unknown) => log.warn('Checking for audio lost at the last stop failed:', error),
+    );
     const app = await buildApp(services);
     await app.listen({ host: '127.0.0.1', port: settings.apiPort });
     const address = app.server.address();
@@ -311,7 +346,7 @@ export async function startDevStack(options: StackOptions): Promise<DevStack> {
         }
         watch(restarted);
         log.info('Blob storage is back');
-        await markLostBlobs(services, diedAt).catch((error: unknown) =>
+        await markLostBlobs(services, diedAt - 60_000).catch((error: unknown) =>
           log.warn('Checking for audio lost by blob storage failed:', error),
         );
         return;
@@ -335,6 +370,7 @@ export async function startDevStack(options: StackOptions): Promise<DevStack> {
         ]);
         await azurite.stop();
         db.close();
+        await rm(path.join(settings.dataDir, 'running'), { force: true });
       })());
     return { apiUrl, blobEndpoint: azurite.endpoint, app, services, stop };
   } catch (error) {

@@ -13,6 +13,7 @@ class ChildProcesses {
   private watchdog?: ChildProcess;
   private readonly running = new Set<ChildProcess>();
   private readonly engines = new Set<ChildProcess>();
+  private readonly services = new Set<ChildProcess>();
 
   /** `role`: engines are killed at a stop; services (the blob emulator) are stopped by their owner. */
   spawn(
@@ -25,11 +26,12 @@ class ChildProcesses {
     const pid = child.pid;
     if (pid === undefined) return child; // failed to start; 'error' follows
     this.running.add(child);
-    if (role === 'engine') this.engines.add(child);
-    this.tell(`+${pid}`);
+    (role === 'engine' ? this.engines : this.services).add(child);
+    this.tell(`${role === 'engine' ? '+' : '='}${pid}`);
     child.once('exit', () => {
       this.running.delete(child);
       this.engines.delete(child);
+      this.services.delete(child);
       this.tell(`-${pid}`);
     });
     return child;
@@ -70,7 +72,8 @@ class ChildProcesses {
     watchdog.stdin?.on('error', () => undefined);
     (watchdog.stdin as unknown as { unref?: () => void } | null)?.unref?.();
     this.watchdog = watchdog;
-    for (const child of this.running) if (child.pid) watchdog.stdin?.write(`+${child.pid}\n`);
+    for (const child of this.running)
+      if (child.pid) watchdog.stdin?.write(`${this.services.has(child) ? '=' : '+'}${child.pid}\n`);
     return watchdog;
   }
 }

@@ -4,6 +4,7 @@ import type { JobQueue } from './jobs/JobQueue.js';
 import type { Logger } from './log.js';
 import type { ServerSettings } from './settings.js';
 import type { BlobStore } from './storage/BlobStore.js';
+import type { DiskHealth } from './storage/diskHealth.js';
 import type { Db } from './storage/openDatabase.js';
 import type { RecordingStore } from './storage/RecordingStore.js';
 import type { UserStore } from './storage/UserStore.js';
@@ -21,4 +22,5 @@ export interface Services {
   apple: IdentityVerifier;
   jobs: JobQueue;
   jobContext: JobContext;
+  disk: DiskHealth;
 }

@@ -16,7 +16,7 @@ export interface ServerSettings {
   dataDir: string;
   apiPort: number;
   blobPort: number;
-  /** Storage account the blob emulator serves; defaults to the emulator's published development account. */
+  /** Storage account the blob emulator serves; its key is made once per data directory. */
   blobAccount: string;
   blobAccountKey: string;
   tokenSecret: string;
@@ -44,10 +44,6 @@ export interface RateLimitSettings {
 }
 
 export const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-
-// The blob emulator's published development key: not a secret, and only ever used against 127.0.0.1.
-const emulatorAccountKey =
-  'Eby8vdM02xNOcqFlqUwJPLlmEtlCDXJ1OUzFT50uSRZ6IFsuFq2UVErCz4I6tq/K1SZFPTOtr/KBHBeksoGMGw==';
 
 const defaultOrigins = ['http://127.0.0.1:8081', 'http://localhost:8081'];
 // Loopback names, and the address under which the Android emulator reaches its host's loopback.
@@ -118,6 +114,20 @@ export function loadTokenSecret(dataDir: string, fromEnv: string | undefined): s
   return secret;
 }
 
+/**
+ * The emulator's published key would let any local process (or a rebound web page) sign for every
+ * blob, so each data directory gets its own key, made once and kept like the token secret.
+ */
+export function loadBlobAccountKey(dataDir: string, fromEnv: string | undefined): string {
+  if (fromEnv) return fromEnv;
+  const file = path.join(dataDir, 'blob-account-key');
+  if (existsSync(file)) return readFileSync(file, 'utf8').trim();
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  const key = randomBytes(64).toString('base64');
+  writeFileSync(file, key, { mode: 0o600, flag: 'wx' });
+  return key;
+}
+
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSettings {
   const dataDir = path.resolve(env.MERLOW_DATA_DIR || path.join(serverRoot, '.data'));
   const origins = list(env.MERLOW_WEB_ORIGIN);
@@ -126,7 +136,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
     apiPort: port(env.MERLOW_API_PORT, 8787, 'MERLOW_API_PORT'),
     blobPort: port(env.MERLOW_BLOB_PORT, 10000, 'MERLOW_BLOB_PORT'),
     blobAccount: env.MERLOW_BLOB_ACCOUNT || 'devstoreaccount1',
-    blobAccountKey: env.MERLOW_BLOB_ACCOUNT_KEY || emulatorAccountKey,
+    blobAccountKey: loadBlobAccountKey(dataDir, env.MERLOW_BLOB_ACCOUNT_KEY),
     tokenSecret: loadTokenSecret(dataDir, env.MERLOW_TOKEN_SECRET),
     tokenTtlSeconds: positiveInt(
       env.MERLOW_TOKEN_TTL_SECONDS,

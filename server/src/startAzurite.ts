@@ -1,6 +1,8 @@
 import { mkdirSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import net from 'node:net';
+import path from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import { children } from './children.js';
 import type { Logger } from './log.js';
 
@@ -9,6 +11,12 @@ export interface AzuriteOptions {
   location: string;
   account: string;
   accountKey: string;
+  /** Host names the blob port answers to; any other is refused (DNS rebinding). */
+  allowedHosts: string[];
+  /** Origins of the web app, told why a refused upload was refused. */
+  webOrigins: string[];
+  /** Largest body one upload address may PUT. */
+  maxPutBytes: number;
   log: Logger;
 }
 
@@ -21,6 +29,9 @@ export interface RunningAzurite {
 }
 
 const require = createRequire(import.meta.url);
+const gateScript = pathToFileURL(
+  path.join(path.dirname(fileURLToPath(import.meta.url)), 'blobGate.mjs'),
+).href;
 
 function canConnect(port: number): Promise<boolean> {
   return new Promise((resolve) => {
@@ -44,6 +55,8 @@ export async function startAzurite(options: AzuriteOptions): Promise<RunningAzur
   const child = children.spawn(
     process.execPath,
     [
+      '--import',
+      gateScript,
       main,
       '--blobHost',
       '127.0.0.1',
@@ -56,7 +69,15 @@ export async function startAzurite(options: AzuriteOptions): Promise<RunningAzur
     ],
     {
       stdio: ['ignore', 'pipe', 'pipe'],
-      env: { ...process.env, AZURITE_ACCOUNTS: `${options.account}:${options.accountKey}` },
+      env: {
+        ...process.env,
+        AZURITE_ACCOUNTS: `${options.account}:${options.accountKey}`,
+        MERLOW_BLOB_GATE: JSON.stringify({
+          hosts: options.allowedHosts,
+          origins: options.webOrigins,
+          maxPutBytes: options.maxPutBytes,
+        }),
+      },
     },
     'service',
   );
@@ -74,8 +95,9 @@ export async function startAzurite(options: AzuriteOptions): Promise<RunningAzur
 
   const stop = async () => {
     if (!running) return;
+    // SIGTERM lets it write its index; blobs stored in the last seconds are lost without it.
     children.signal(child, 'SIGTERM');
-    const timer = setTimeout(() => children.signal(child, 'SIGKILL'), 5000);
+    const timer = setTimeout(() => children.signal(child, 'SIGKILL'), 10_000);
     await exited;
     clearTimeout(timer);
   };

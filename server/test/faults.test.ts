@@ -20,8 +20,8 @@ before(async () => {
   audio = await readFile(makeSpokenOgg());
 });
 
-/** Signs up, uploads the spoken clip and asks for its transcription, over real HTTP. */
-async function startJob(apiUrl: string): Promise<{ token: string; id: number }> {
+/** Signs up, uploads the spoken clip and (unless told not to) asks for its transcription, over real HTTP. */
+async function startJob(apiUrl: string, transcribe = true): Promise<{ token: string; id: number }> {
   const call = async (method: string, url: string, token?: string, body?: unknown) => {
     const response = await fetch(apiUrl + url, {
       method,
@@ -55,7 +55,8 @@ async function startJob(apiUrl: string): Promise<{ token: string; id: number }> 
     path: url.split('?')[0],
     duration_seconds: 3,
   });
-  await call('POST', `/transcriptions/transcript/${recording.id}`, token, { v3: true });
+  if (transcribe)
+    await call('POST', `/transcriptions/transcript/${recording.id}`, token, { v3: true });
   return { token, id: recording.id };
 }
 
@@ -124,6 +125,42 @@ describe('the server process under faults', () => {
     third.child.kill('SIGTERM');
     assert.equal(await exitOf(third.child), 0);
     assert.equal(azurite().length, 0);
+  });
+});
+
+describe('a kill just after an upload', () => {
+  it('keeps the audio registered a moment before the server was killed', async () => {
+    const dataDir = await mkdtemp(path.join(tmpdir(), 'merlow-kill-'));
+    const blobPort = await freePort();
+    const env = {
+      MERLOW_DATA_DIR: dataDir,
+      MERLOW_API_PORT: String(await freePort()),
+      MERLOW_BLOB_PORT: String(blobPort),
+      MERLOW_DEV_ENDPOINTS: '1',
+    };
+    const azurite = () => processesWith('--blobPort', String(blobPort));
+    try {
+      const first = await startServerProcess('src/dev.ts', env);
+      const { token, id } = await startJob(first.apiUrl, false);
+      first.child.kill('SIGKILL');
+      await exitOf(first.child);
+      assert.ok(await until(() => azurite().length === 0, 15_000), 'emulator stopped');
+
+      const second = await startServerProcess('src/dev.ts', env);
+      try {
+        const response = await fetch(`${second.apiUrl}/transcriptions/${id}`, {
+          headers: { authorization: `Bearer ${token}` },
+        });
+        const recording = (await response.json()) as { status: string; signed_url?: string };
+        assert.equal(recording.status, 'UPLOADED', JSON.stringify(recording));
+        assert.equal((await fetch(recording.signed_url ?? '')).status, 200);
+      } finally {
+        second.child.kill('SIGTERM');
+        assert.equal(await exitOf(second.child), 0);
+      }
+    } finally {
+      await rm(dataDir, { recursive: true, force: true });
+    }
   });
 });
 

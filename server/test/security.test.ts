@@ -7,6 +7,7 @@ import { after, before, describe, it } from 'node:test';
 import { SignJWT, exportJWK, generateKeyPair } from 'jose';
 import { sweepStaleUploads } from '../src/app.js';
 import { convertToSpeechWav } from '../src/engines/audio.js';
+import { AttemptCounter } from '../src/http/rateLimits.js';
 import { hashPassword, passwordParams } from '../src/passwords.js';
 import { openDatabase } from '../src/storage/openDatabase.js';
 import { makeSpokenOgg, makeSpokenOggOf } from './helpers/audioFixture.js';
@@ -242,9 +243,10 @@ describe('uploads that are not Ogg audio', () => {
     const { token } = await t.signUp();
     const url = await uploadUrl(token);
     const big = Buffer.concat([Buffer.from('OggS'), Buffer.alloc(300 * 1024)]);
-    assert.equal(await put(url, big), 201);
+    // The blob port refuses the body itself; nothing is stored, so nothing can be registered.
+    assert.equal(await put(url, big), 413);
     const answer = await register(token, url);
-    assert.equal(answer.status, 413);
+    assert.equal(answer.status, 400);
     assert.deepEqual((await t.call('GET', '/transcriptions/', { token })).body, { data: [] });
   });
 });
@@ -370,6 +372,48 @@ describe('rate limits on sign-in', () => {
     assert.deepEqual(others, [401, 429]);
   });
 
+  it('keep an account’s count when another address sprays thousands of other addresses', async () => {
+    const login = (username: string, remoteAddress: string) =>
+      limited.stack.app.inject({
+        method: 'POST',
+        url: '/login',
+        remoteAddress,
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: new URLSearchParams({ username, password: 'guess' }).toString(),
+      });
+    const target = 'sprayed@example.com';
+    await limited.signUp({ email: target });
+    for (let i = 0; i < 3; i += 1) assert.equal((await login(target, '10.1.1.1')).statusCode, 401);
+    let refused = 0;
+    for (let i = 0; i < 5200; i += 1)
+      if ((await login(`junk${i}@example.com`, '10.2.2.2')).statusCode === 429) refused += 1;
+    assert.ok(refused >= 5190, `${refused} refused`);
+    assert.equal((await login(target, '10.3.3.3')).statusCode, 429);
+  });
+
+  it('count in windows that end, kept across a restart', async () => {
+    const dir = await mkdtemp(path.join(tmpdir(), 'merlow-attempts-'));
+    try {
+      let now = 1_000_000;
+      const windowMs = 900_000;
+      let db = openDatabase(dir);
+      const counts = () => {
+        const counter = new AttemptCounter(db, () => now);
+        return counter.hit('login account a@example.com', windowMs);
+      };
+      assert.deepEqual([counts().count, counts().count], [1, 2]);
+      db.close();
+      db = openDatabase(dir);
+      now += windowMs - 1;
+      assert.deepEqual(counts(), { count: 3, resetAt: 1_000_000 + windowMs });
+      now += 1;
+      assert.deepEqual(counts(), { count: 1, resetAt: now + windowMs });
+      db.close();
+    } finally {
+      await rm(dir, { recursive: true, force: true });
+    }
+  });
+
   it('stop activation-code guessing per account', async () => {
     const { token } = await limited.signUp({ activate: false, email: 'slow@example.com' });
     const statuses = [];
@@ -465,6 +509,52 @@ describe('smaller holes', () => {
       json: { title: '\u2066Notes\u2069\nfrom\tMonday\u0000' },
     });
     assert.equal(renamed.body.title, 'Notes from Monday');
+  });
+
+  it('refuses titles made only of invisible characters, and keeps names as clean as titles', async () => {
+    const { token } = await t.signUp();
+    const url = await uploadUrl(token);
+    await put(url, audio);
+    const invisible = [
+      '\u200B\u200B',
+      '\u202E\u2066\u2069',
+      '\uFEFF\u00AD',
+      '\u3164',
+      '\u2800 \u200D',
+    ];
+    for (const title of invisible) {
+      const created = await register(token, url, title);
+      assert.equal(created.status, 400, JSON.stringify(title));
+      assert.equal(created.body.message, 'title must contain visible characters');
+    }
+    const created = await register(token, url, 'Kept');
+    assert.equal(created.status, 200);
+    for (const title of invisible) {
+      const renamed = await t.call('PUT', `/transcriptions/${created.body.id}`, {
+        token,
+        json: { title },
+      });
+      assert.equal(renamed.status, 400, JSON.stringify(title));
+    }
+    assert.equal(
+      (await t.call('GET', `/transcriptions/${created.body.id}`, { token })).body.title,
+      'Kept',
+    );
+
+    const signUp = (fullName: string, email: string) =>
+      t.call('POST', '/register', {
+        json: { full_name: fullName, email, password: 'correct horse', email_consent: null },
+      });
+    const named = await signUp('Ann\u202Egro.liam\u0007\nSmith', 'named@example.com');
+    assert.equal(named.status, 200);
+    const me = await t.call('GET', '/users/me', { token: named.body.access_token });
+    assert.equal(me.body.full_name, 'Anngro.liam Smith');
+    for (const fullName of ['\u202E\u200B', '\u0000\u0007'])
+      assert.equal(
+        (await signUp(fullName, 'nameless@example.com')).status,
+        400,
+        JSON.stringify(fullName),
+      );
   });
 
   it('drops upload addresses never registered, with their blobs', async () => {

@@ -9,10 +9,11 @@ import {
   userForToken,
 } from '../http/authenticate.js';
 import { httpError } from '../http/httpError.js';
-import { signInLimit } from '../http/rateLimits.js';
+import { AttemptCounter, signInLimit } from '../http/rateLimits.js';
 import { IdentityError, type IdentityVerifier } from '../IdentityVerifier.js';
 import { hashPassword, needsRehash, verifyPassword } from '../passwords.js';
 import { toUser } from '../records.js';
+import { cleanText, onlyInvisible } from '../text.js';
 import type { Services } from '../services.js';
 import type { UserRow } from '../storage/UserStore.js';
 
@@ -52,15 +53,18 @@ async function federatedLogin(
   if (!services.users.useIdentityToken(tokenHash, identity.expiresAt))
     throw httpError(401, 'This sign-in token has been used already');
   const email = normaliseEmail(identity.email);
+  const name =
+    identity.name === undefined || onlyInvisible(identity.name)
+      ? undefined
+      : cleanText(identity.name) || undefined;
   const existing = services.users.byEmail(email);
   // The provider has proven the address; whoever registered it unproven loses the account.
-  if (existing && existing.is_active === 0)
-    services.users.claimUnverified(existing.id, identity.name);
+  if (existing && existing.is_active === 0) services.users.claimUnverified(existing.id, name);
   const user =
     services.users.byEmail(email) ??
     services.users.create({
       email,
-      full_name: identity.name ?? email.split('@')[0] ?? email,
+      full_name: name ?? email.split('@')[0] ?? email,
       password_hash: null,
       is_active: true,
       email_consent: null,
@@ -81,6 +85,7 @@ function claimedEmail(idToken: unknown): string {
 export function accountRoutes(app: FastifyInstance, services: Services): void {
   const { users } = services;
   const limits = services.settings.rateLimits;
+  const attempts = new AttemptCounter(services.db);
   const bodyField = (name: string) => (request: { body: unknown }) => {
     const value = (request.body as Record<string, unknown> | undefined)?.[name];
     return typeof value === 'string' ? normaliseEmail(value) : '';
@@ -103,10 +108,12 @@ export function accountRoutes(app: FastifyInstance, services: Services): void {
           },
         },
       },
-      preHandler: signInLimit(app, 'register', limits, bodyField('email')),
+      preHandler: signInLimit(attempts, 'register', limits, bodyField('email')),
     },
     async (request) => {
-      const fullName = request.body.full_name.trim();
+      const fullName = onlyInvisible(request.body.full_name)
+        ? ''
+        : cleanText(request.body.full_name);
       const email = normaliseEmail(request.body.email);
       if (fullName === '') throw httpError(400, 'full_name must not be empty');
       if (!emailPattern.test(email)) throw httpError(400, 'email is not a valid e-mail address');
@@ -143,7 +150,7 @@ export function accountRoutes(app: FastifyInstance, services: Services): void {
           },
         },
       },
-      preHandler: signInLimit(app, 'login', limits, bodyField('username')),
+      preHandler: signInLimit(attempts, 'login', limits, bodyField('username')),
     },
     async (request) => {
       const user = users.byEmail(normaliseEmail(request.body.username));
@@ -170,7 +177,7 @@ export function accountRoutes(app: FastifyInstance, services: Services): void {
           },
         },
       },
-      preHandler: signInLimit(app, 'google', limits, (request) =>
+      preHandler: signInLimit(attempts, 'google', limits, (request) =>
         claimedEmail((request.body as { id_token?: unknown }).id_token),
       ),
     },
@@ -190,7 +197,7 @@ export function accountRoutes(app: FastifyInstance, services: Services): void {
           },
         },
       },
-      preHandler: signInLimit(app, 'apple', limits, (request) =>
+      preHandler: signInLimit(attempts, 'apple', limits, (request) =>
         claimedEmail((request.body as { identityToken?: unknown }).identityToken),
       ),
     },
@@ -229,7 +236,7 @@ export function accountRoutes(app: FastifyInstance, services: Services): void {
         },
       },
       // Counted per account (the token's owner), so guesses spread over many addresses add up.
-      preHandler: signInLimit(app, 'activate', limits, async (request) => {
+      preHandler: signInLimit(attempts, 'activate', limits, async (request) => {
         try {
           return String((await userForToken(services, bearerToken(request))).id);
         } catch {
@@ -260,6 +267,7 @@ export function accountRoutes(app: FastifyInstance, services: Services): void {
   // Audio first: if storage fails, the account stays so the deletion can be asked for again.
   app.delete('/users/me', async (request) => {
     const user = await authenticate(services, request);
+    users.checkWritable(user.id);
     const blobNames = services.recordings.blobNamesOfUser(user.id);
     const results = await Promise.allSettled(blobNames.map((name) => services.blobs.delete(name)));
     const failed = results.filter((result) => result.status === 'rejected').length;

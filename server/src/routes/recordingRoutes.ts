@@ -8,10 +8,13 @@ import { transcribeRecording } from '../jobs/transcribeRecording.js';
 import { translateRecording } from '../jobs/translateRecording.js';
 import { languageCodes } from '../languages.js';
 import { toDetails, toRecording, toTask } from '../records.js';
+import { cleanText, onlyInvisible } from '../text.js';
 import type { Services } from '../services.js';
 import type { RecordingRow } from '../storage/RecordingStore.js';
 
 const uploadUrlMinutes = 15;
+// Enough for a few files shared at once; a thousand addresses (and their uploads) are not.
+const maxOpenUploads = 10;
 const titleSchema = { type: 'string', maxLength: 500 } as const;
 const idParams = { type: 'object', properties: { id: { type: 'string' } } } as const;
 
@@ -25,14 +28,10 @@ export function startTranslation(services: Services, taskId: string): void {
   services.jobs.add(`translation ${taskId}`, () => translateRecording(services.jobContext, taskId));
 }
 
-// Control characters and bidirectional overrides or isolates can make a title show as something
-// else (a name that reads backwards); line breaks become spaces.
-const lineBreaks = /[\t\n\r\u2028\u2029]+/g;
-// eslint-disable-next-line no-control-regex -- these are the characters to remove
-const unsafeInTitle = /[\u0000-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069]/g;
-
+/** A title as stored: cleaned, or refused when only invisible characters were given. */
 export function cleanTitle(title: string): string {
-  return title.replace(lineBreaks, ' ').replace(unsafeInTitle, '').trim() || 'Untitled recording';
+  if (onlyInvisible(title)) throw httpError(400, 'title must contain visible characters');
+  return cleanText(title) || 'Untitled recording';
 }
 
 const oggMagic = Buffer.from('OggS');
@@ -55,16 +54,32 @@ export function recordingRoutes(app: FastifyInstance, services: Services): void 
     return recording;
   };
 
-  app.get<{ Params: { fileName: string } }>('/transcriptions/upload/:fileName', async (request) => {
-    const user = await authenticateActive(services, request);
-    const { fileName } = request.params;
-    if (fileName.length === 0 || fileName.length > 255)
-      throw httpError(400, 'fileName must have 1 to 255 characters');
-    // A fresh name under the user's prefix: the app's file name never becomes part of a storage path.
-    const blobName = `${user.id}/${randomUUID()}.ogg`;
-    recordings.recordUpload(blobName, user.id);
-    return { upload_url: blobs.uploadUrl(blobName, uploadUrlMinutes) };
-  });
+  app.get<{ Params: { fileName: string } }>(
+    '/transcriptions/upload/:fileName',
+    async (request, reply) => {
+      const user = await authenticateActive(services, request);
+      const { fileName } = request.params;
+      if (fileName.length === 0 || fileName.length > 255)
+        throw httpError(400, 'fileName must have 1 to 255 characters');
+      const now = Date.now();
+      const open = recordings.openUploads(
+        user.id,
+        new Date(now - uploadUrlMinutes * 60_000).toISOString(),
+      );
+      if (open.count >= maxOpenUploads) {
+        const expires = Date.parse(open.oldest ?? '') + uploadUrlMinutes * 60_000;
+        reply.header('retry-after', Math.max(1, Math.ceil((expires - now) / 1000)));
+        throw httpError(
+          429,
+          'Too many upload addresses are open; register or wait for the earlier ones to expire',
+        );
+      }
+      // A fresh name under the user's prefix: the app's file name never becomes part of a storage path.
+      const blobName = `${user.id}/${randomUUID()}.ogg`;
+      recordings.recordUpload(blobName, user.id);
+      return { upload_url: blobs.uploadUrl(blobName, uploadUrlMinutes) };
+    },
+  );
 
   app.post<{ Body: { title: string; path: string; duration_seconds?: number | null } }>(
     '/transcriptions/',
@@ -89,6 +104,11 @@ export function recordingRoutes(app: FastifyInstance, services: Services): void 
       }
       const version = await blobs.version(blobName);
       if (!version) throw httpError(400, 'Nothing has been uploaded to this path yet');
+      // A copy could be of anyone's blob: only what was uploaded to the address counts.
+      if (version.copied) {
+        await discardUpload(blobName);
+        throw httpError(400, 'The upload was copied from another blob; upload the file itself');
+      }
       if (version.size > services.settings.maxUploadBytes) {
         await discardUpload(blobName);
         throw httpError(413, `The upload is larger than ${maxMegabytes} MB`);
@@ -207,7 +227,9 @@ export function recordingRoutes(app: FastifyInstance, services: Services): void 
     async (request) => {
       const user = await authenticate(services, request);
       const recording = ownRecording(request.params.id, user.id);
-      // Audio first: a failure keeps the recording, so the deletion can be asked for again.
+      // Audio first: a failure keeps the recording, so the deletion can be asked for again. A
+      // database that cannot take the deletion is found out before the audio goes.
+      recordings.checkWritable(recording.id);
       if (recording.blob_name) {
         try {
           await blobs.delete(recording.blob_name);

@@ -21,6 +21,8 @@ const maxCachedReadUrls = 100_000;
 export interface BlobVersion {
   etag: string;
   size: number;
+  /** Made by copying another blob rather than uploaded. */
+  copied: boolean;
 }
 
 export interface SignedUrl {
@@ -112,7 +114,11 @@ export class BlobStore {
     try {
       const properties = await this.containerClient.getBlockBlobClient(blobName).getProperties();
       if (!properties.etag) return undefined;
-      return { etag: properties.etag, size: properties.contentLength ?? 0 };
+      return {
+        etag: properties.etag,
+        size: properties.contentLength ?? 0,
+        copied: Boolean(properties.copyId || properties.copySource || properties.copyStatus),
+      };
     } catch (error) {
       if ((error as { statusCode?: number }).statusCode === 404) return undefined;
       throw error;
@@ -176,7 +182,10 @@ export class BlobStore {
 
   async delete(blobName: string): Promise<void> {
     this.readUrls.delete(blobName);
-    await this.containerClient.getBlockBlobClient(blobName).deleteIfExists();
+    // Snapshots would make the delete fail (and every later one): they go with the blob.
+    await this.containerClient
+      .getBlockBlobClient(blobName)
+      .deleteIfExists({ deleteSnapshots: 'include' });
   }
 
   private signedUrl(

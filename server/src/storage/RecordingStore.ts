@@ -60,9 +60,13 @@ export class RecordingStore {
     for (const listener of this.listeners) listener(userId);
   }
 
-  /** Runs an UPDATE or DELETE on one recording that ends in "RETURNING user_id". */
+  /**
+   * Runs an UPDATE or DELETE on one recording that ends in "RETURNING user_id". `.all()`, not
+   * `.get()`: the write is committed after the last row, and a failure there (a full disk) is
+   * only reported to a statement run to its end.
+   */
   private changeOne(sql: string, ...params: unknown[]): boolean {
-    const row = this.db.prepare<unknown[], { user_id: number }>(sql).get(...params);
+    const [row] = this.db.prepare<unknown[], { user_id: number }>(sql).all(...params);
     this.changed(row?.user_id);
     return row !== undefined;
   }
@@ -71,6 +75,15 @@ export class RecordingStore {
     this.db
       .prepare('INSERT INTO uploads (blob_name, user_id, created_at) VALUES (?, ?, ?)')
       .run(blobName, userId, new Date().toISOString());
+  }
+
+  /** Upload addresses issued to the user since the given time and not registered: count and oldest. */
+  openUploads(userId: number, since: string): { count: number; oldest: string | null } {
+    return this.db
+      .prepare<[number, string], { count: number; oldest: string | null }>(
+        'SELECT count(*) AS count, min(created_at) AS oldest FROM uploads WHERE user_id = ? AND used = 0 AND created_at >= ?',
+      )
+      .get(userId, since) as { count: number; oldest: string | null };
   }
 
   /** True when the blob was issued to this user and has not been registered yet. */
@@ -153,11 +166,11 @@ export class RecordingStore {
       .all(userId);
   }
 
-  /** Recordings with a blob registered since the given time, oldest first. */
+  /** Recordings with a blob registered since the given time, newest first. */
   withBlobSince(since: string, limit: number): RecordingRow[] {
     return this.db
       .prepare<[string, number], RecordingRow>(
-        'SELECT * FROM recordings WHERE blob_name IS NOT NULL AND created_at >= ? ORDER BY created_at LIMIT ?',
+        'SELECT * FROM recordings WHERE blob_name IS NOT NULL AND created_at >= ? ORDER BY created_at DESC, id DESC LIMIT ?',
       )
       .all(since, limit);
   }
@@ -192,12 +205,29 @@ export class RecordingStore {
     );
   }
 
+  /** The audio is gone but the transcript is not: the recording stays, without its audio. */
+  dropAudio(id: number, reason: string): void {
+    this.changeOne(
+      'UPDATE recordings SET blob_name = NULL, error = ? WHERE id = ? RETURNING user_id',
+      reason,
+      id,
+    );
+  }
+
   setDuration(id: number, seconds: number): void {
     this.changeOne(
       'UPDATE recordings SET duration_seconds = COALESCE(duration_seconds, ?) WHERE id = ? RETURNING user_id',
       seconds,
       id,
     );
+  }
+
+  /**
+   * A write that changes nothing: fails as the deletion would (a full disk), before anything that
+   * cannot be undone (the blob's deletion) is done.
+   */
+  checkWritable(id: number): void {
+    this.db.prepare('UPDATE recordings SET id = id WHERE id = ?').run(id);
   }
 
   delete(id: number): void {

@@ -112,6 +112,11 @@ export class UserStore {
     );
   }
 
+  /** A write that changes nothing: fails as the deletion would, before the blobs are deleted. */
+  checkWritable(id: number): void {
+    this.db.prepare('UPDATE users SET id = id WHERE id = ?').run(id);
+  }
+
   delete(id: number): void {
     this.db.prepare('DELETE FROM users WHERE id = ?').run(id);
   }

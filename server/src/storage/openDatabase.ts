@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { chmodSync, existsSync, mkdirSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 
 export type Db = Database.Database;
@@ -78,6 +78,12 @@ CREATE TABLE IF NOT EXISTS tasks (
   created_at TEXT NOT NULL,
   updated_at TEXT NOT NULL
 );
+CREATE TABLE IF NOT EXISTS sign_in_attempts (
+  key TEXT PRIMARY KEY,
+  window_start INTEGER NOT NULL,
+  count INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS sign_in_attempts_by_age ON sign_in_attempts(window_start);
 CREATE TABLE IF NOT EXISTS used_identity_tokens (
   hash TEXT PRIMARY KEY,
   expires_at INTEGER NOT NULL
@@ -115,16 +121,41 @@ function makePrivate(file: string, mode: number): void {
   if (existsSync(file)) chmodSync(file, mode);
 }
 
+/** The database file is there but cannot be used; nothing was changed in it. */
+export class DatabaseFileError extends Error {
+  constructor(file: string, problem: string) {
+    super(
+      `The database file ${file} ${problem}. It was left as it is: restore it from a backup, ` +
+        'or move it (with any -wal and -shm files beside it) elsewhere to start with a new, empty database.',
+    );
+  }
+}
+
+/** A new database is made only where there is none; a file that is there must be one. */
 export function openDatabase(dataDir: string): Db {
   mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   makePrivate(dataDir, 0o700);
   const file = path.join(dataDir, 'merlow.sqlite');
-  const db = new Database(file);
-  db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
-  migrate(db);
-  db.exec(schema);
+  const exists = existsSync(file);
+  // SQLite takes an empty file for a new database: the accounts and recordings would be gone unseen.
+  if (exists && statSync(file).size === 0) throw new DatabaseFileError(file, 'is empty (0 bytes)');
+  let db: Db | undefined;
+  try {
+    db = new Database(file, { fileMustExist: exists });
+    db.pragma('busy_timeout = 5000');
+    if (exists) {
+      const [check] = db.pragma('quick_check(1)') as { quick_check: string }[];
+      if (check?.quick_check !== 'ok') throw new Error(check?.quick_check ?? 'no answer');
+    }
+    db.pragma('journal_mode = WAL');
+    db.pragma('foreign_keys = ON');
+    migrate(db);
+    db.exec(schema);
+  } catch (error) {
+    db?.close();
+    if (error instanceof DatabaseFileError || !exists) throw error;
+    throw new DatabaseFileError(file, `is damaged or not a database (${(error as Error).message})`);
+  }
   for (const suffix of ['', '-wal', '-shm']) makePrivate(file + suffix, 0o600);
   return db;
 }
