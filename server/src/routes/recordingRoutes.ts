@@ -16,13 +16,19 @@ const titleSchema = { type: 'string', maxLength: 500 } as const;
 const idParams = { type: 'object', properties: { id: { type: 'string' } } } as const;
 
 export function startTranscription(services: Services, recordingId: number): void {
-  services.jobs.add(`transcription ${recordingId}`, () =>
-    transcribeRecording(services.jobContext, recordingId),
+  services.jobs.add(
+    `transcription ${recordingId}`,
+    () => transcribeRecording(services.jobContext, recordingId),
+    services.recordings.byId(recordingId)?.user_id,
   );
 }
 
 export function startTranslation(services: Services, taskId: string): void {
-  services.jobs.add(`translation ${taskId}`, () => translateRecording(services.jobContext, taskId));
+  services.jobs.add(
+    `translation ${taskId}`,
+    () => translateRecording(services.jobContext, taskId),
+    services.recordings.task(taskId)?.user_id,
+  );
 }
 
 // Control characters and bidirectional overrides or isolates can make a title show as something
