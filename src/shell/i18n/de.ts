@@ -219,4 +219,5 @@ export const de: Translations = {
     'Sie wurde noch nicht hochgeladen. Behalte sie, um sie später hochzuladen, oder verwirf sie.',
   error_keep_failed: 'Die Aufnahme konnte auf diesem Gerät nicht behalten werden.',
   error_recorder_stop: 'Die Aufnahme konnte nicht abgeschlossen werden.',
+  error_language_unavailable: 'Diese Sprache ist auf diesem Server nicht verfügbar',
 };

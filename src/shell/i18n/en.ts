@@ -218,6 +218,7 @@ export const en = {
   recorder_close_text: 'It has not been uploaded yet. Keep it to upload it later, or discard it.',
   error_keep_failed: 'The recording could not be kept on this device.',
   error_recorder_stop: 'The recording could not be finished.',
+  error_language_unavailable: 'This language is not available on this server',
 };
 
 export type TextKey = keyof typeof en;

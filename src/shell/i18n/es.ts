@@ -212,4 +212,5 @@ export const es: Translations = {
   recorder_close_text: 'Todavía no se ha subido. Consérvala para subirla más tarde o descártala.',
   error_keep_failed: 'No se pudo conservar la grabación en este dispositivo.',
   error_recorder_stop: 'No se pudo terminar la grabación.',
+  error_language_unavailable: 'Este idioma no está disponible en este servidor',
 };

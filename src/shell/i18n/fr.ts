@@ -219,4 +219,5 @@ export const fr: Translations = {
     'Il n’a pas encore été envoyé. Gardez-le pour l’envoyer plus tard, ou supprimez-le.',
   error_keep_failed: 'L’enregistrement n’a pas pu être conservé sur cet appareil.',
   error_recorder_stop: 'L’enregistrement n’a pas pu être terminé.',
+  error_language_unavailable: 'Cette langue n’est pas disponible sur ce serveur',
 };

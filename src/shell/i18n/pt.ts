@@ -211,4 +211,5 @@ export const pt: Translations = {
   recorder_close_text: 'Ela ainda não foi enviada. Mantenha-a para enviá-la depois ou descarte-a.',
   error_keep_failed: 'Não foi possível guardar a gravação neste dispositivo.',
   error_recorder_stop: 'Não foi possível concluir a gravação.',
+  error_language_unavailable: 'Este idioma não está disponível neste servidor',
 };

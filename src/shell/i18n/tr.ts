@@ -208,4 +208,5 @@ export const tr: Translations = {
   recorder_close_text: 'Henüz yüklenmedi. Daha sonra yüklemek için sakla ya da sil.',
   error_keep_failed: 'Kayıt bu cihazda saklanamadı.',
   error_recorder_stop: 'Kayıt tamamlanamadı.',
+  error_language_unavailable: 'Bu dil bu sunucuda kullanılamıyor',
 };
