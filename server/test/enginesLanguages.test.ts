@@ -6,6 +6,8 @@ import {
   translationChains,
   withoutEngineMarks,
 } from '../src/engines/ApertiumTranslator.js';
+import type { Translator } from '../src/engines/Translator.js';
+import { translateLines } from '../src/jobs/translateRecording.js';
 import { languageCodes } from '../src/languages.js';
 
 // Mode names as Debian's packages install them, variants and one-way pairs included.
@@ -81,5 +83,30 @@ describe('translation chains', () => {
       withoutEngineMarks('## Resumen\n\n*The время #talk talk# **Answer:** **x**'),
       '## Resumen\n\nThe время talk talk **Answer:** **x**',
     );
+  });
+});
+
+describe('line-by-line translation', () => {
+  it('runs a few engine calls at a time when the engine merged the lines, keeping their order', async () => {
+    let running = 0;
+    let most = 0;
+    const merging: Translator = {
+      name: 'merging',
+      supports: () => true,
+      async translate(text) {
+        running += 1;
+        most = Math.max(most, running);
+        await new Promise((resolve) => setTimeout(resolve, 5));
+        running -= 1;
+        // One call for many lines comes back as one line.
+        return text.replace(/\n/g, ' ').toUpperCase();
+      },
+    };
+    const lines = Array.from({ length: 40 }, (_, i) => `line ${i}`);
+    assert.deepEqual(
+      await translateLines(merging, lines, 'fr'),
+      lines.map((line) => line.toUpperCase()),
+    );
+    assert.ok(most <= 4, `${most} engine calls at once`);
   });
 });
