@@ -79,7 +79,8 @@ export interface PocketsphinxOptions {
   recognise?: Recognise;
 }
 
-/** A piece's time limit grows with its length; the recogniser runs at about a fifth of real time. */
+// A piece's limit grows with its length: the recogniser needs about a sixth of real time on a
+// free core; the rest is room for a busy machine.
 export function pieceTimeoutMs(seconds: number): number {
   return Math.round(60_000 + 3_000 * seconds);
 }
