@@ -10,12 +10,14 @@ import { ApertiumTranslator } from './engines/ApertiumTranslator.js';
 import type { ContentWriter } from './engines/ContentWriter.js';
 import { ExtractiveContentWriter } from './engines/ExtractiveContentWriter.js';
 import { PocketsphinxSpeechToText } from './engines/PocketsphinxSpeechToText.js';
+import { engineLimits } from './engines/runProcess.js';
 import type { SpeechToText } from './engines/SpeechToText.js';
 import type { Translator } from './engines/Translator.js';
 import { YtDlpAudioSource, type YoutubeAudioSource } from './engines/YoutubeAudioSource.js';
 import { freePort } from './freePort.js';
 import { HttpError, httpError } from './http/httpError.js';
 import { appleVerifier, googleVerifier } from './IdentityVerifier.js';
+import { FairScheduler } from './jobs/FairScheduler.js';
 import { JobQueue } from './jobs/JobQueue.js';
 import { createLogger, type Logger } from './log.js';
 import { LoggedPush, type PushSender } from './push.js';
@@ -44,7 +46,9 @@ export interface Engines {
 
 export function localEngines(settings: ServerSettings): Engines {
   return {
-    speech: new PocketsphinxSpeechToText(),
+    speech: new PocketsphinxSpeechToText({
+      pool: new FairScheduler(settings.engineSlots, settings.engineUserSlots),
+    }),
     writer: new ExtractiveContentWriter(),
     translator: new ApertiumTranslator(undefined, path.join(settings.dataDir, 'work', 'apertium')),
     youtube: new YtDlpAudioSource(settings.youtubeFixtures),
@@ -255,11 +259,12 @@ export async function startDevStack(options: StackOptions): Promise<DevStack> {
       container: 'recordings',
     });
     await blobs.prepare(settings.webOrigins);
+    engineLimits.memoryBytes = settings.engineMemoryBytes;
     const engines = { ...localEngines(settings), ...engineOverrides };
     const users = new UserStore(db);
     const recordings = new RecordingStore(db);
     const push: PushSender = engines.push ?? new LoggedPush(log);
-    const jobs = new JobQueue(settings.jobConcurrency, log);
+    const jobs = new JobQueue(settings.jobConcurrency, log, settings.jobUserConcurrency);
     const services: Services = {
       settings,
       log,

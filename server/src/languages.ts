@@ -119,3 +119,50 @@ export const languageCodes: ReadonlySet<string> = new Set([
   'yo',
   'zu',
 ]);
+
+// Language names in the translator's pair names (ISO 639-3, older two-letter names, and the
+// Serbo-Croatian standards) as the app's codes; any other name can still serve as a pivot.
+const pairNames: Record<string, string> = {
+  eng: 'en',
+  spa: 'es',
+  cat: 'ca',
+  glg: 'gl',
+  epo: 'eo',
+  fra: 'fr',
+  ita: 'it',
+  por: 'pt',
+  ron: 'ro',
+  eus: 'eu',
+  isl: 'is',
+  mkd: 'mk',
+  bul: 'bg',
+  slv: 'sl',
+  swe: 'sv',
+  dan: 'da',
+  nob: 'no',
+  nld: 'nl',
+  afr: 'af',
+  rus: 'ru',
+  ukr: 'uk',
+  bel: 'be',
+  ind: 'id',
+  hin: 'hi',
+  deu: 'de',
+  pol: 'pl',
+  ces: 'cs',
+  slk: 'sk',
+  tur: 'tr',
+  kaz: 'kk',
+  tat: 'tt',
+  cym: 'cy',
+  gle: 'ga',
+  mlt: 'mt',
+  hbs_SR: 'sr',
+  hbs_HR: 'hr',
+  hbs_BS: 'bs',
+};
+
+/** The app's code for a language as a pair name spells it ("spa" and "es" are both Spanish). */
+export function fromPairName(name: string): string {
+  return pairNames[name] ?? name;
+}

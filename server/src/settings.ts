@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseLogLevel, type LogLevel } from './log.js';
@@ -33,6 +34,13 @@ export interface ServerSettings {
   google: IdentityProviderSettings;
   apple: IdentityProviderSettings;
   jobConcurrency: number;
+  /** Most job slots one user's jobs hold at once. */
+  jobUserConcurrency: number;
+  /** Speech recognisers run at once, over all users, and the most one user's audio may hold. */
+  engineSlots: number;
+  engineUserSlots: number;
+  /** Address space each engine process may use. */
+  engineMemoryBytes: number;
   logLevel: LogLevel;
 }
 
@@ -131,6 +139,12 @@ export function loadBlobAccountKey(dataDir: string, fromEnv: string | undefined)
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSettings {
   const dataDir = path.resolve(env.MERLOW_DATA_DIR || path.join(serverRoot, '.data'));
   const origins = list(env.MERLOW_WEB_ORIGIN);
+  // One core is left to the server itself.
+  const engineSlots = positiveInt(
+    env.MERLOW_ENGINE_SLOTS,
+    Math.max(1, availableParallelism() - 1),
+    'MERLOW_ENGINE_SLOTS',
+  );
   return {
     dataDir,
     apiPort: port(env.MERLOW_API_PORT, 8787, 'MERLOW_API_PORT'),
@@ -162,7 +176,20 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
       keys: env.MERLOW_APPLE_JWKS || undefined,
       audiences: list(env.MERLOW_APPLE_CLIENT_IDS),
     },
-    jobConcurrency: positiveInt(env.MERLOW_JOB_CONCURRENCY, 2, 'MERLOW_JOB_CONCURRENCY'),
+    jobConcurrency: positiveInt(env.MERLOW_JOB_CONCURRENCY, 4, 'MERLOW_JOB_CONCURRENCY'),
+    jobUserConcurrency: positiveInt(
+      env.MERLOW_JOB_USER_CONCURRENCY,
+      2,
+      'MERLOW_JOB_USER_CONCURRENCY',
+    ),
+    engineSlots,
+    engineUserSlots: positiveInt(
+      env.MERLOW_ENGINE_USER_SLOTS,
+      Math.ceil(engineSlots / 2),
+      'MERLOW_ENGINE_USER_SLOTS',
+    ),
+    engineMemoryBytes:
+      positiveInt(env.MERLOW_ENGINE_MEMORY_MB, 2048, 'MERLOW_ENGINE_MEMORY_MB') * 1024 * 1024,
     logLevel: parseLogLevel(env.MERLOW_LOG_LEVEL, 'info'),
   };
 }

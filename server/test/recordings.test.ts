@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { existsSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { after, before, describe, it } from 'node:test';
 import { makeSpokenOgg } from './helpers/audioFixture.js';
@@ -386,21 +387,52 @@ describe('transcription, translation and push', () => {
     );
   });
 
-  it('ends a task for a language without an engine as failed and keeps no text', async () => {
-    const answer = await t.call('POST', `/transcriptions/${recordingId}/translate`, {
-      token,
-      headers: appHeaders,
-      json: { language: 'ja', v2: true },
-    });
-    assert.equal(answer.status, 200);
-    const task = await waitFor(
-      async () => (await t.call('GET', `/transcriptions/tasks/${answer.body}`, { token })).body,
-      (b) => ['completed', 'failed'].includes(b.status),
-    );
-    assert.equal(task.status, 'failed');
+  const stackTaskCount = () =>
+    (t.stack.services.db.prepare('SELECT COUNT(*) AS n FROM tasks').get() as { n: number }).n;
+
+  it('refuses at once a language no installed pair reaches, with a stable code, and starts no task', async () => {
+    const before = stackTaskCount();
+    for (const language of ['ja', 'de']) {
+      const answer = await t.call('POST', `/transcriptions/${recordingId}/translate`, {
+        token,
+        headers: appHeaders,
+        json: { language, v2: true },
+      });
+      assert.equal(answer.status, 422, language);
+      assert.equal(answer.body.code, 'language_not_available');
+      assert.equal(answer.body.message, 'This language is not available on this server');
+    }
+    assert.equal(stackTaskCount(), before);
     const item = (await details(token, recordingId)).contents[0];
     assert.ok(!item.translations.some((tr: { language: string }) => tr.language === 'ja'));
   });
+
+  it(
+    'translates into French through Spanish',
+    {
+      skip:
+        !existsSync('/usr/share/apertium/modes/es-fr.mode') && 'apertium-fr-es is not installed',
+    },
+    async () => {
+      const answer = await t.call('POST', `/transcriptions/${recordingId}/translate`, {
+        token,
+        headers: appHeaders,
+        json: { language: 'fr', v2: true },
+      });
+      assert.equal(answer.status, 200);
+      const task = await waitFor(
+        async () => (await t.call('GET', `/transcriptions/tasks/${answer.body}`, { token })).body,
+        (b) => ['completed', 'failed'].includes(b.status),
+      );
+      assert.equal(task.status, 'completed', task.error);
+      const summary = (await details(token, recordingId)).contents.find(
+        (c: { type: string }) => c.type === 'SUMMARY',
+      );
+      const french = summary.translations.find((tr: { language: string }) => tr.language === 'fr');
+      // English "Summary", Spanish "Resumen", then French.
+      assert.match(french.text, /^## Compte rendu\n/);
+    },
+  );
 
   it('refuses unknown languages and untranscribed recordings', async () => {
     assert.equal(

@@ -228,15 +228,29 @@ describe('languages', () => {
     expect(notesText().getByText('Notas en español')).toBeOnTheScreen();
   });
 
-  it('says so when the translation request fails, and closes the dialog', async () => {
-    await openLoaded(translated());
-    api.sendTranslation.mockRejectedValue(new ApiError('Request failed with status code 500', 500));
+  it.each([
+    ['a server fault', new ApiError('Request failed with status code 500', 500), en.error_server],
+    [
+      'a language the server cannot translate into',
+      new ApiError('Request failed with status code 422', 422, {
+        statusCode: 422,
+        code: 'language_not_available',
+        message: 'This language is not available on this server',
+      }),
+      en.error_language_unavailable,
+    ],
+  ])(
+    'says so when the translation request fails (%s), and closes the dialog',
+    async (_, error, message) => {
+      await openLoaded(translated());
+      api.sendTranslation.mockRejectedValue(error);
 
-    await chooseLanguage('es');
-    expect(alerts.shown).toEqual([{ title: en.error, message: en.error_server }]);
-    expect(screen.queryByTestId('translation-dialog')).toBeNull();
-    expect(screen.queryByTestId('translation-ongoing')).toBeNull();
-  });
+      await chooseLanguage('es');
+      expect(alerts.shown).toEqual([{ title: en.error, message }]);
+      expect(screen.queryByTestId('translation-dialog')).toBeNull();
+      expect(screen.queryByTestId('translation-ongoing')).toBeNull();
+    },
+  );
 });
 
 describe('a translation the backend reports as failed', () => {

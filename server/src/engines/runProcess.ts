@@ -5,13 +5,33 @@ export interface RunOptions {
   cwd?: string;
   /** Output beyond this fails the run. */
   maxOutputBytes?: number;
+  /** Address space the program (and each process it starts) may use; `engineLimits` by default. */
+  memoryLimitBytes?: number;
+}
+
+/** Set once at start from the server's settings. */
+export const engineLimits: { memoryBytes: number | undefined } = { memoryBytes: undefined };
+
+/** The command that runs `program` under the memory cap (prlimit execs it, so its pid stays). */
+export function limitedCommand(
+  program: string,
+  args: string[],
+  memoryBytes: number | undefined,
+): [string, string[]] {
+  if (memoryBytes === undefined) return [program, args];
+  return ['prlimit', [`--as=${Math.floor(memoryBytes)}`, '--', program, ...args]];
 }
 
 /** Runs a program with an argument list (never through a shell) and gives its standard output. */
 export function runProcess(program: string, args: string[], options: RunOptions): Promise<string> {
   const maxOutput = options.maxOutputBytes ?? 64 * 1024 * 1024;
   return new Promise((resolve, reject) => {
-    const child = children.spawn(program, args, {
+    const [command, commandArgs] = limitedCommand(
+      program,
+      args,
+      options.memoryLimitBytes ?? engineLimits.memoryBytes,
+    );
+    const child = children.spawn(command, commandArgs, {
       cwd: options.cwd,
       stdio: ['ignore', 'pipe', 'pipe'],
     });

@@ -1,46 +1,30 @@
 import type { Logger } from '../log.js';
+import { FairScheduler, type Owner } from './FairScheduler.js';
 
-type Job = { name: string; run: () => Promise<void> };
-
-/** Runs background jobs a few at a time, so heavy child processes do not pile up. */
+/**
+ * Runs background jobs a few at a time, so heavy child processes do not pile up; users are
+ * served in turn and one user's jobs never hold more than `userConcurrency` of the slots.
+ */
 export class JobQueue {
-  private readonly waiting: Job[] = [];
-  private running = 0;
-  private idleWaiters: (() => void)[] = [];
+  private readonly scheduler: FairScheduler;
 
   constructor(
-    private readonly concurrency: number,
+    concurrency: number,
     private readonly log: Logger,
-  ) {}
+    userConcurrency = concurrency,
+  ) {
+    this.scheduler = new FairScheduler(concurrency, Math.min(userConcurrency, concurrency));
+  }
 
-  add(name: string, run: () => Promise<void>): void {
-    this.waiting.push({ name, run });
-    this.next();
+  /** `owner`: the user the job works for (jobs without one share one turn). */
+  add(name: string, run: () => Promise<void>, owner: Owner = 'server'): void {
+    void this.scheduler
+      .run(owner, run)
+      .catch((error: unknown) => this.log.error(`Job ${name} crashed:`, error));
   }
 
   /** Resolves once nothing is queued or running. */
   idle(): Promise<void> {
-    if (this.running === 0 && this.waiting.length === 0) return Promise.resolve();
-    return new Promise((resolve) => this.idleWaiters.push(resolve));
-  }
-
-  private next(): void {
-    while (this.running < this.concurrency) {
-      const job = this.waiting.shift();
-      if (!job) break;
-      this.running += 1;
-      job
-        .run()
-        .catch((error: unknown) => this.log.error(`Job ${job.name} crashed:`, error))
-        .finally(() => {
-          this.running -= 1;
-          this.next();
-        });
-    }
-    if (this.running === 0 && this.waiting.length === 0) {
-      const waiters = this.idleWaiters;
-      this.idleWaiters = [];
-      for (const resolve of waiters) resolve();
-    }
+    return this.scheduler.idle();
   }
 }

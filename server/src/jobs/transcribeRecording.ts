@@ -103,7 +103,7 @@ export async function transcribeRecording(context: JobContext, recordingId: numb
       }
     });
     const transcript = await step('Speech recognition failed', () =>
-      context.speech.transcribe(wav),
+      context.speech.transcribe(wav, { owner: recording.user_id }),
     );
     const derived = await step('The summary and notes could not be written', () =>
       context.writer.write(transcript, recording.title),

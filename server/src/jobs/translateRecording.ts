@@ -2,6 +2,7 @@ import type { Translator } from '../engines/Translator.js';
 import { UnsupportedLanguageError } from '../engines/Translator.js';
 import type { Transcript } from '../engines/transcript.js';
 import type { TranslationRow } from '../storage/RecordingStore.js';
+import { FairScheduler } from './FairScheduler.js';
 import type { JobContext } from './JobContext.js';
 
 // The local engines produce English; a translation into it is the text itself.
@@ -26,7 +27,7 @@ function parseTranscript(text: string): Transcript | undefined {
 }
 
 /** One engine call for all lines; falls back to line by line if the engine merged or split lines. */
-async function translateLines(
+export async function translateLines(
   translator: Translator,
   lines: string[],
   language: string,
@@ -35,8 +36,12 @@ async function translateLines(
   const joined = await translator.translate(lines.join('\n'), language);
   const result = joined.split('\n');
   if (result.length === lines.length) return result.map((line) => line.trim());
+  // A few at a time: a long transcript has thousands of lines, each one engine process.
+  const lineByLine = new FairScheduler(4);
   return Promise.all(
-    lines.map(async (line) => (await translator.translate(line, language)).trim()),
+    lines.map((line) =>
+      lineByLine.run('lines', async () => (await translator.translate(line, language)).trim()),
+    ),
   );
 }
 

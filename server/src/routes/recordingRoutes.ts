@@ -19,13 +19,19 @@ const titleSchema = { type: 'string', maxLength: 500 } as const;
 const idParams = { type: 'object', properties: { id: { type: 'string' } } } as const;
 
 export function startTranscription(services: Services, recordingId: number): void {
-  services.jobs.add(`transcription ${recordingId}`, () =>
-    transcribeRecording(services.jobContext, recordingId),
+  services.jobs.add(
+    `transcription ${recordingId}`,
+    () => transcribeRecording(services.jobContext, recordingId),
+    services.recordings.byId(recordingId)?.user_id,
   );
 }
 
 export function startTranslation(services: Services, taskId: string): void {
-  services.jobs.add(`translation ${taskId}`, () => translateRecording(services.jobContext, taskId));
+  services.jobs.add(
+    `translation ${taskId}`,
+    () => translateRecording(services.jobContext, taskId),
+    services.recordings.task(taskId)?.user_id,
+  );
 }
 
 /** A title as stored: cleaned, or refused when only invisible characters were given. */
@@ -260,6 +266,15 @@ export function recordingRoutes(app: FastifyInstance, services: Services): void 
       const recording = ownRecording(request.params.id, user.id);
       if (!languageCodes.has(request.body.language))
         throw httpError(400, 'language is not a known language code');
+      // Refused at once, not as a task that fails later: asking again would not help.
+      const { translator } = services.jobContext;
+      if (request.body.language !== 'en' && !translator.supports(request.body.language))
+        return reply.status(422).send({
+          statusCode: 422,
+          error: 'Unprocessable Entity',
+          code: 'language_not_available',
+          message: 'This language is not available on this server',
+        });
       if (recording.status !== 'FINISHED')
         throw httpError(409, 'The recording has not been transcribed yet');
       const task = recordings.createTask({

@@ -224,4 +224,5 @@ export const de: Translations = {
   status_in_progress: 'Wird transkribiert',
   status_failed: 'Transkription fehlgeschlagen',
   status_not_transcribed: 'Noch nicht transkribiert',
+  error_language_unavailable: 'Diese Sprache ist auf diesem Server nicht verfügbar',
 };

@@ -223,6 +223,7 @@ export const en = {
   status_in_progress: 'Transcribing',
   status_failed: 'Transcription failed',
   status_not_transcribed: 'Not transcribed yet',
+  error_language_unavailable: 'This language is not available on this server',
 };
 
 export type TextKey = keyof typeof en;

@@ -217,4 +217,5 @@ export const es: Translations = {
   status_in_progress: 'Transcribiendo',
   status_failed: 'La transcripción falló',
   status_not_transcribed: 'Aún sin transcribir',
+  error_language_unavailable: 'Este idioma no está disponible en este servidor',
 };

@@ -224,4 +224,5 @@ export const fr: Translations = {
   status_in_progress: 'Transcription en cours',
   status_failed: 'La transcription a échoué',
   status_not_transcribed: 'Pas encore transcrit',
+  error_language_unavailable: 'Cette langue n’est pas disponible sur ce serveur',
 };

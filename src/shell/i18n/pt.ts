@@ -216,4 +216,5 @@ export const pt: Translations = {
   status_in_progress: 'Transcrevendo',
   status_failed: 'A transcrição falhou',
   status_not_transcribed: 'Ainda não transcrita',
+  error_language_unavailable: 'Este idioma não está disponível neste servidor',
 };

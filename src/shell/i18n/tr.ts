@@ -213,4 +213,5 @@ export const tr: Translations = {
   status_in_progress: 'Yazıya dökülüyor',
   status_failed: 'Yazıya dökme başarısız oldu',
   status_not_transcribed: 'Henüz yazıya dökülmedi',
+  error_language_unavailable: 'Bu dil bu sunucuda kullanılamıyor',
 };
