@@ -13,7 +13,18 @@ static double now(void) {
   return (double)t.tv_sec + (double)t.tv_nsec / 1e9;
 }
 
+/*
+ * This process's own peak resident memory. getrusage's figure is kept across exec, so a tool
+ * started by a large parent (Node) reported the parent's size; VmHWM belongs to this image.
+ */
 static long peak_kb(void) {
+  FILE *status = fopen("/proc/self/status", "r");
+  char line[256];
+  long kb = -1;
+  while (status && fgets(line, sizeof line, status))
+    if (sscanf(line, "VmHWM: %ld kB", &kb) == 1) break;
+  if (status) fclose(status);
+  if (kb >= 0) return kb;
   struct rusage usage;
   getrusage(RUSAGE_SELF, &usage);
   return usage.ru_maxrss;
