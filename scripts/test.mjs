@@ -91,7 +91,7 @@ async function server() {
 }
 
 // node:test suites report through the summary reporter the server tests use.
-async function nodeTests(stage, files) {
+async function nodeTests(stage, files, env = {}) {
   const file = join(outDir, `${stage}.json`);
   const code = await run(
     'node',
@@ -105,7 +105,7 @@ async function nodeTests(stage, files) {
       '--test-reporter-destination=stdout',
       ...files,
     ],
-    { env: { ...process.env, TEST_SUMMARY_FILE: file } },
+    { env: { ...process.env, ...env, TEST_SUMMARY_FILE: file } },
   );
   const summary = readJson(file);
   if (!summary) return record(stage, 0, 1);
@@ -121,11 +121,16 @@ if (wanted('types')) {
 }
 if (wanted('jest')) await jest('jest', []);
 if (wanted('server')) await server();
-if (wanted('codec'))
+if (wanted('codec')) {
   await nodeTests('codec', [
     'modules/merlow-audio/core/test/codec.test.mjs',
     'modules/merlow-audio/core/test/jni.test.mjs',
   ]);
+  // The same tests on a 32-bit build (armeabi-v7a phones run one).
+  await nodeTests('codec', ['modules/merlow-audio/core/test/codec.test.mjs'], {
+    MERLOW_CODEC_M32: '1',
+  });
+}
 if (wanted('native')) await native();
 if (wanted('browser')) {
   // The browser tests run the build against the local backend on its test port.
