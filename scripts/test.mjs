@@ -2,8 +2,8 @@
 // Runs every check and closes with one line "N passed, N failed"; exits non-zero on any failure.
 // Stages: lint, type check (once as a whole, once per phone platform with its module suffixes),
 // unit tests (Jest), server tests, the audio module's C core (built with `cc` and run on real
-// audio, also as a 32-bit build; built with clang-14 from the pod's and CMake's own lists, and
-// under ThreadSanitizer), native checks (phone bundles and prebuilt native projects, see
+// audio, also as a 32-bit build and under sanitizers; built with clang-14 from the pod's and
+// CMake's own lists, and under ThreadSanitizer), native checks (phone bundles and prebuilt native projects, see
 // scripts/native), web build + browser tests.
 // MERLOW_TEST_ONLY=lint,types,jest,server,codec,native,browser runs a subset.
 import { spawn } from 'node:child_process';
@@ -128,10 +128,10 @@ if (wanted('codec')) {
     'modules/merlow-audio/core/test/jni.test.mjs',
     'modules/merlow-audio/core/test/phoneBuild.test.mjs',
   ]);
-  // The same tests on a 32-bit build (armeabi-v7a phones run one).
-  await nodeTests('codec', ['modules/merlow-audio/core/test/codec.test.mjs'], {
-    MERLOW_CODEC_M32: '1',
-  });
+  // The same tests on a 32-bit build (armeabi-v7a phones run one), and under AddressSanitizer
+  // and UndefinedBehaviorSanitizer.
+  for (const variant of ['MERLOW_CODEC_M32', 'MERLOW_CODEC_SANITIZE'])
+    await nodeTests('codec', ['modules/merlow-audio/core/test/codec.test.mjs'], { [variant]: '1' });
 }
 if (wanted('native')) await native();
 if (wanted('browser')) {

@@ -1,6 +1,7 @@
 // The audio core on real audio: speech from espeak-ng and tones from sox at the rates phones
 // record, checked with ffprobe, opusinfo and opusdec as well as by reading the pages here.
-// MERLOW_CODEC_M32=1 runs the same tests on a 32-bit build (armeabi-v7a phones run one);
+// MERLOW_CODEC_M32=1 runs the same tests on a 32-bit build (armeabi-v7a phones run one),
+// MERLOW_CODEC_SANITIZE=1 on one under AddressSanitizer and UndefinedBehaviorSanitizer;
 // MERLOW_CODEC_BINARY=path runs them on another build of the command-line tool.
 import assert from 'node:assert/strict';
 import { Buffer } from 'node:buffer';
@@ -34,7 +35,8 @@ import {
 } from './audioFiles.mjs';
 
 const m32 = process.env.MERLOW_CODEC_M32 === '1';
-const build = m32 ? ' (32-bit build)' : '';
+const sanitize = process.env.MERLOW_CODEC_SANITIZE === '1';
+const build = m32 ? ' (32-bit build)' : sanitize ? ' (sanitizers)' : '';
 let mcodec;
 let dir;
 const file = (name) => join(dir, name);
@@ -44,7 +46,7 @@ const speechText =
   'and twelve people counted to nine hundred and ninety nine.';
 
 before(async () => {
-  ({ binary: mcodec } = await buildCodec({ quiet: true, m32 }));
+  ({ binary: mcodec } = await buildCodec({ quiet: true, m32, sanitize }));
   if (process.env.MERLOW_CODEC_BINARY) mcodec = process.env.MERLOW_CODEC_BINARY;
   dir = mkdtempSync(join(tmpdir(), 'merlow-codec-'));
   sh('espeak-ng', ['-w', file('speech-source.wav'), speechText]);
@@ -683,10 +685,11 @@ describe(`files other tools write, and crafted ones${build}`, () => {
         body: junk,
       });
     writeOggPages(file('endless.opus'), pages);
-    // A 64 MB address-space limit: unbounded growth would run out of memory first.
+    // A 64 MB address-space limit: unbounded growth would run out of memory first. (The
+    // sanitizers reserve terabytes of address space for their own bookkeeping.)
     const result = attempt('sh', [
       '-c',
-      'ulimit -v 65536; exec "$0" decode "$1" "$2"',
+      `${sanitize ? '' : 'ulimit -v 65536; '}exec "$0" decode "$1" "$2"`,
       mcodec,
       file('endless.opus'),
       file('endless.wav'),
