@@ -268,9 +268,14 @@ mc_status mc_ogg_reader_next_link(mc_ogg_reader *reader, int *found) {
   if (!reader->eos_seen) return MC_ERR_ARGUMENT;
   for (;;) {
     int end;
+    memset(reader->header, 0, 4);
     mc_status status = read_page(reader, &end);
-    /* Bytes after a finished stream that are no page were always left alone. */
-    if (end || status == MC_ERR_CORRUPT || status == MC_ERR_TRUNCATED) return MC_OK;
+    if (end) return MC_OK;
+    /* Bytes after a finished stream that are no page were always left alone; a page that is
+     * damaged or cut short is a link that cannot be read whole. */
+    if ((status == MC_ERR_CORRUPT || status == MC_ERR_TRUNCATED) &&
+        memcmp(reader->header, "OggS", 4) != 0)
+      return MC_OK;
     if (status != MC_OK) return status;
     if (!(reader->header[5] & 0x02)) continue; /* the end of another stream of the same link */
     reader->serial = get32(reader->header + 14);

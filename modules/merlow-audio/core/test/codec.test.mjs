@@ -580,6 +580,14 @@ describe(`files other tools write, and crafted ones${build}`, () => {
     assert.ok(correlation(back.samples.subarray(links[0].frames), links[1].samples) > 0.99);
     const { duration } = encode(file('chained.opus'), file('chained-re.ogg'));
     assert.ok(Math.abs(duration - frames / 48000) < 1e-6, `${duration} s`);
+
+    // A second link that is cut short is an error, not a file that quietly ends after the first.
+    const whole = readFileSync(file('chained.opus'));
+    const firstLength = readFileSync(file('link-a.opus')).length;
+    writeFileSync(file('chained-cut.opus'), whole.subarray(0, firstLength + 200));
+    const cut = attempt(mcodec, ['decode', file('chained-cut.opus'), file('chained-cut.wav')]);
+    assert.equal(cut.code, 2, cut.stdout);
+    assert.match(cut.stderr, /ends early|damaged/);
   });
 
   it('keeps the length and end trim of a stream whose first granule is not 0 (cut from a longer one)', () => {
