@@ -3,7 +3,8 @@
 // undefined), and a conversion beside a peaks job under ThreadSanitizer. Each check is also run
 // on a planted fault and must then fail, so a check that stopped checking shows here.
 import assert from 'node:assert/strict';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { Buffer } from 'node:buffer';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
@@ -155,6 +156,69 @@ describe('the audio C as the phone builds compile it', () => {
       );
     });
   }
+
+  it('reads 4,000 inputs a fuzzer makes from real files without a fault (libFuzzer, sanitizers)', async () => {
+    const ios = builds.ios;
+    const fuzz = {
+      ...ios,
+      name: 'fuzz',
+      sources: [...ios.sources.filter(isCore), join(coreDir, 'test', 'fuzz_source.c')],
+    };
+    const sanitizers = ['-fsanitize=fuzzer-no-link,address,undefined', '-g', '-O1'];
+    const ours = await compile(fuzz, { extraFlags: sanitizers });
+    assert.ok(!ours.error, ours.error);
+    const opus = await compile({ ...ios, sources: ios.sources.filter((s) => !isCore(s)) });
+    assert.ok(!opus.error, opus.error);
+    const program = join(dir, 'fuzz');
+    const linked = await run(clang, [
+      '-fsanitize=fuzzer,address,undefined',
+      ...ours.objects,
+      ...opus.objects,
+      '-lm',
+      '-o',
+      program,
+    ]);
+    assert.equal(linked.code, 0, linked.output);
+    const seeds = join(dir, 'seeds');
+    mkdirSync(seeds);
+    sh('sox', [
+      '-n',
+      '-r',
+      '8000',
+      '-b',
+      '16',
+      '-c',
+      '1',
+      join(seeds, 'a.wav'),
+      'synth',
+      '0.3',
+      'sine',
+      '300',
+    ]);
+    sh('sox', [
+      '-n',
+      '-r',
+      '8000',
+      '-b',
+      '24',
+      '-c',
+      '2',
+      join(seeds, 'b.wav'),
+      'synth',
+      '0.1',
+      'sine',
+      '500',
+    ]);
+    sh('opusenc', ['--quiet', join(seeds, 'a.wav'), join(seeds, 'c.opus')]);
+    const opusBytes = readFileSync(join(seeds, 'c.opus'));
+    writeFileSync(join(seeds, 'd.opus'), Buffer.concat([opusBytes, opusBytes]));
+    const result = await run(
+      program,
+      ['-runs=4000', '-seed=1', '-max_len=20000', `-artifact_prefix=${dir}/`, seeds],
+      { cwd: dir },
+    );
+    assert.equal(result.code, 0, result.output.slice(-4000));
+  });
 
   it('runs a conversion beside a peaks job with no data race (ThreadSanitizer)', async () => {
     const result = await raceRun();

@@ -25,7 +25,8 @@ export const clang = 'clang-14';
 
 /** Our own C (everything outside vendor/) builds with warnings as errors. */
 export const isCore = (source) => !relative(moduleDir, source).startsWith('vendor/');
-const coreWarnings = ['-Wall', '-Wextra', '-Werror'];
+// Xcode warns of 64-to-32-bit truncation; on armeabi-v7a it loses data, so it is an error here.
+const coreWarnings = ['-Wall', '-Wextra', '-Wshorten-64-to-32', '-Werror'];
 
 /** All files under `dir`, as paths relative to it. */
 function walk(dir, prefix = '') {
