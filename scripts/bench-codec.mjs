@@ -1,8 +1,10 @@
 #!/usr/bin/env node
 // Encodes a 6-minute and a 60-minute 44.1 kHz stereo WAV (speech and tones, generated with
 // espeak-ng and sox) to Ogg/Opus with the audio module's C core on one core, and prints the
-// time and peak memory of each. Goals: at least 50 times faster than real time; the 60-minute
-// run's peak memory within 1.5 times the 6-minute run's (memory flat in the input's length).
+// time and peak memory of each (the encoder process's own high-water mark, which it reads from
+// /proc/self/status: getrusage's figure kept Node's size across exec). Goals: at least 50 times
+// faster than real time; the 60-minute run's peak memory within 1.5 times the 6-minute run's
+// (memory flat in the input's length).
 import { execFileSync, spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -11,6 +13,7 @@ import { join } from 'node:path';
 import { buildCodec } from './build-codec.mjs';
 
 const { binary: mcodec } = await buildCodec({ quiet: true });
+const verdict = (ok) => (ok ? 'OK' : 'MISSED');
 const dir = mkdtempSync(join(tmpdir(), 'merlow-bench-codec-'));
 const sh = (command, args) => execFileSync(command, args, { stdio: ['ignore', 'pipe', 'inherit'] });
 
@@ -63,12 +66,15 @@ try {
     console.log(
       `${minutes} min (${(statSync(input).size / 1e6).toFixed(0)} MB WAV -> ` +
         `${(statSync(output).size / 1e6).toFixed(1)} MB Ogg/Opus): ${seconds.toFixed(2)} s, ` +
-        `${speed.toFixed(0)}x real time (goal: at least 50x), peak memory ${(peakKb / 1024).toFixed(1)} MB`,
+        `${speed.toFixed(0)}x real time (goal: at least 50x) ${verdict(speed >= 50)}, ` +
+        `peak memory of the encoder process ${(peakKb / 1024).toFixed(1)} MB`,
     );
     rmSync(input);
   }
   const ratio = results[1].peakKb / results[0].peakKb;
-  console.log(`peak memory 60 min / 6 min: ${ratio.toFixed(2)} (goal: at most 1.5)`);
+  console.log(
+    `peak memory 60 min / 6 min: ${ratio.toFixed(2)} (goal: at most 1.5) ${verdict(ratio <= 1.5)}`,
+  );
 } finally {
   rmSync(dir, { recursive: true, force: true });
 }

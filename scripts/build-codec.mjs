@@ -1,7 +1,10 @@
 #!/usr/bin/env node
 // Compiles the audio module's C core and its vendored libopus with the machine's `cc` into
-// artifacts/codec/mcodec (the command-line face used by the codec tests and benchmark).
-// Objects are kept and rebuilt only when their source is newer.
+// artifacts/codec/mcodec (the command-line face used by the codec tests and benchmark);
+// `--m32` (or buildCodec({ m32: true })) makes a 32-bit build in artifacts/codec32, as
+// armeabi-v7a phones run it; buildCodec({ sanitize: true }) one under AddressSanitizer and
+// UndefinedBehaviorSanitizer in artifacts/codec-sanitized. Objects are kept and rebuilt only
+// when their source is newer.
 import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
@@ -47,15 +50,30 @@ function run(command, args) {
   });
 }
 
-export async function buildCodec({ quiet = false } = {}) {
+// AddressSanitizer and UndefinedBehaviorSanitizer on our code (libopus is left as it is): any
+// out-of-bounds access, leak or undefined operation on a crafted file stops the tool.
+const sanitizers = ['-fsanitize=address,undefined', '-fno-sanitize-recover=all'];
+
+export async function buildCodec({ quiet = false, m32 = false, sanitize = false } = {}) {
+  const variant = m32 ? 'codec32' : sanitize ? 'codec-sanitized' : 'codec';
+  const outDir = join(root, 'artifacts', variant);
+  const binary = join(outDir, 'mcodec');
+  const arch = m32 ? ['-m32'] : [];
+  const compiler = sanitize ? 'clang-14' : 'cc';
   mkdirSync(join(outDir, 'obj'), { recursive: true });
   const opusSources = ['celt', 'silk', 'silk/float', 'src'].flatMap((d) => cFiles(join(opus, d)));
   const coreSources = [...cFiles(core), join(core, 'tools', 'mcodec.c')];
   const jobs = [...opusSources, ...coreSources].map((source) => {
     const object = join(outDir, 'obj', relative(moduleDir, source).replaceAll('/', '_') + '.o');
-    const warnings = coreSources.includes(source) ? ['-Wall', '-Wextra', '-Werror'] : ['-w'];
+    const ours = coreSources.includes(source);
+    const warnings = ours ? ['-Wall', '-Wextra', '-Werror'] : ['-w'];
+    const checks = ours && sanitize ? [...sanitizers, '-g', '-fno-omit-frame-pointer'] : [];
     // Position-independent, so the same objects also make the JNI library.
-    return { source, object, args: ['-O2', '-fPIC', '-std=gnu99', ...warnings, ...opusFlags] };
+    return {
+      source,
+      object,
+      args: [...arch, '-O2', '-fPIC', '-std=gnu99', ...warnings, ...checks, ...opusFlags],
+    };
   });
   // Other flags than last time: everything is stale.
   const stamp = join(outDir, 'obj', 'flags');
@@ -84,7 +102,7 @@ export async function buildCodec({ quiet = false } = {}) {
   const worker = async () => {
     while (next < stale.length) {
       const j = stale[next++];
-      await run('cc', [...j.args, '-c', j.source, '-o', j.object]);
+      await run(compiler, [...j.args, '-c', j.source, '-o', j.object]);
     }
   };
   await Promise.all(Array.from({ length: width }, worker));
@@ -93,7 +111,15 @@ export async function buildCodec({ quiet = false } = {}) {
   // Relinked only when something changed: a test may be running the binary meanwhile.
   const newest = Math.max(...jobs.map((j) => statSync(j.object).mtimeMs));
   if (stale.length > 0 || !existsSync(binary) || statSync(binary).mtimeMs < newest)
-    await run('cc', ['-O2', ...jobs.map((j) => j.object), '-lm', '-o', binary]);
+    await run(compiler, [
+      ...arch,
+      ...(sanitize ? sanitizers : []),
+      '-O2',
+      ...jobs.map((j) => j.object),
+      '-lm',
+      '-o',
+      binary,
+    ]);
   if (!quiet) console.log(`built ${relative(root, binary)} (${stale.length} files compiled)`);
   return { binary, objects: jobs.map((j) => j.object).filter((o) => o !== tool) };
 }
@@ -127,7 +153,7 @@ export async function buildJniLibrary(javaHome) {
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  buildCodec().catch((error) => {
+  buildCodec({ m32: process.argv.includes('--m32') }).catch((error) => {
     console.error(error.message);
     process.exit(1);
   });

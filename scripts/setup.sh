@@ -3,9 +3,10 @@
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
-# gcc and libc6-dev build the audio core for its tests, opus-tools checks the files it writes and
-# a JDK loads the Android module's JNI bridge.
-packages="chromium gcc libc6-dev opus-tools default-jdk-headless $(grep -v '^\s*#' server/apt-packages.txt 2>/dev/null | tr '\n' ' ')"
+# gcc and libc6-dev build the audio core for its tests (gcc-multilib also as 32-bit), clang-14
+# builds it as the phones do and, with libclang-rt-14-dev, under ThreadSanitizer; opus-tools
+# checks the files it writes and a JDK loads the Android module's JNI bridge.
+packages="chromium gcc libc6-dev gcc-multilib clang-14 libclang-rt-14-dev opus-tools default-jdk-headless $(grep -v '^\s*#' server/apt-packages.txt 2>/dev/null | tr '\n' ' ')"
 missing=""
 for p in $packages; do dpkg -s "$p" >/dev/null 2>&1 || missing="$missing $p"; done
 if [ -n "$missing" ]; then

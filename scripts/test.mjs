@@ -2,8 +2,9 @@
 // Runs every check and closes with one line "N passed, N failed"; exits non-zero on any failure.
 // Stages: lint, type check (once as a whole, once per phone platform with its module suffixes),
 // unit tests (Jest), server tests, the audio module's C core (built with `cc` and run on real
-// audio), native checks (phone bundles and prebuilt native projects, see scripts/native), web
-// build + browser tests.
+// audio, also as a 32-bit build and under sanitizers; built with clang-14 from the pod's and
+// CMake's own lists, and under ThreadSanitizer), native checks (phone bundles and prebuilt native projects, see
+// scripts/native), web build + browser tests.
 // MERLOW_TEST_ONLY=lint,types,jest,server,codec,native,browser runs a subset.
 import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
@@ -91,7 +92,7 @@ async function server() {
 }
 
 // node:test suites report through the summary reporter the server tests use.
-async function nodeTests(stage, files) {
+async function nodeTests(stage, files, env = {}) {
   const file = join(outDir, `${stage}.json`);
   const code = await run(
     'node',
@@ -105,7 +106,7 @@ async function nodeTests(stage, files) {
       '--test-reporter-destination=stdout',
       ...files,
     ],
-    { env: { ...process.env, TEST_SUMMARY_FILE: file } },
+    { env: { ...process.env, ...env, TEST_SUMMARY_FILE: file } },
   );
   const summary = readJson(file);
   if (!summary) return record(stage, 0, 1);
@@ -121,11 +122,17 @@ if (wanted('types')) {
 }
 if (wanted('jest')) await jest('jest', []);
 if (wanted('server')) await server();
-if (wanted('codec'))
+if (wanted('codec')) {
   await nodeTests('codec', [
     'modules/merlow-audio/core/test/codec.test.mjs',
     'modules/merlow-audio/core/test/jni.test.mjs',
+    'modules/merlow-audio/core/test/phoneBuild.test.mjs',
   ]);
+  // The same tests on a 32-bit build (armeabi-v7a phones run one), and under AddressSanitizer
+  // and UndefinedBehaviorSanitizer.
+  for (const variant of ['MERLOW_CODEC_M32', 'MERLOW_CODEC_SANITIZE'])
+    await nodeTests('codec', ['modules/merlow-audio/core/test/codec.test.mjs'], { [variant]: '1' });
+}
 if (wanted('native')) await native();
 if (wanted('browser')) {
   // The browser tests run the build against the local backend on its test port.

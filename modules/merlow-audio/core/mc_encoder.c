@@ -1,3 +1,6 @@
+/* 64-bit file offsets on 32-bit builds too (armeabi-v7a). */
+#define _FILE_OFFSET_BITS 64
+
 #include <stdio.h>
 #include <stdlib.h>
 #include <string.h>
@@ -161,7 +164,7 @@ static void encode_frame(mc_encoder *e) {
   }
   e->coded += e->frame_size;
   if (e->has_held) {
-    mc_status status = mc_ogg_write_packet(&e->ogg, e->held, e->held_length, e->granule);
+    mc_status status = mc_ogg_write_audio(&e->ogg, e->held, e->held_length, e->granule);
     if (status != MC_OK) {
       e->error = status;
       return;
@@ -186,6 +189,13 @@ static void feed(const float *samples, size_t count, void *context) {
   }
 }
 
+/* Decoders hand out floats past full scale (and the odd NaN); Opus expects -1..1. */
+static float clamp(float v) {
+  if (v > 1.0f) return 1.0f;
+  if (v < -1.0f) return -1.0f;
+  return v == v ? v : 0.0f;
+}
+
 static void push_mono(mc_encoder *e, size_t frames) {
   if (e->resampler)
     mc_resampler_push(e->resampler, e->mono, frames, feed, e);
@@ -199,14 +209,10 @@ mc_status mc_encoder_write_float(mc_encoder *e, const float *pcm, size_t frames)
   const float scale = 1.0f / (float)channels;
   while (frames > 0 && e->error == MC_OK) {
     size_t take = frames < BLOCK ? frames : BLOCK;
-    if (channels == 1) {
-      memcpy(e->mono, pcm, sizeof(float) * take);
-    } else {
-      for (size_t i = 0; i < take; i++) {
-        float sum = 0;
-        for (int c = 0; c < channels; c++) sum += pcm[i * (size_t)channels + (size_t)c];
-        e->mono[i] = sum * scale;
-      }
+    for (size_t i = 0; i < take; i++) {
+      float sum = 0;
+      for (int c = 0; c < channels; c++) sum += clamp(pcm[i * (size_t)channels + (size_t)c]);
+      e->mono[i] = sum * scale;
     }
     push_mono(e, take);
     e->input_frames += (int64_t)take;
@@ -237,6 +243,8 @@ mc_status mc_encoder_write_s16(mc_encoder *e, const int16_t *pcm, size_t frames)
 
 int64_t mc_encoder_frames(const mc_encoder *e) { return e ? e->input_frames : 0; }
 
+int mc_encoder_channels(const mc_encoder *e) { return e ? e->channels : 0; }
+
 mc_status mc_encoder_finish(mc_encoder *e, double *duration_seconds) {
   if (!e) return MC_ERR_ARGUMENT;
   if (e->error == MC_OK && e->input_frames == 0) e->error = MC_ERR_EMPTY;
@@ -252,6 +260,8 @@ mc_status mc_encoder_finish(mc_encoder *e, double *duration_seconds) {
   }
   if (e->error == MC_OK) {
     int64_t end = e->pre_skip + real * (48000 / e->coding_rate);
+    /* The last packet goes on the open page, which ends the stream: a page ended by the
+     * one-second rule just before would leave an empty last page that still names a granule. */
     mc_status status = mc_ogg_write_packet(&e->ogg, e->held, e->held_length, end);
     if (status == MC_OK) status = mc_ogg_flush(&e->ogg, 1);
     if (status != MC_OK) e->error = status;

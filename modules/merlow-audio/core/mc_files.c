@@ -1,3 +1,6 @@
+/* 64-bit file offsets on 32-bit builds too (armeabi-v7a): a WAV written past 2 GB. */
+#define _FILE_OFFSET_BITS 64
+
 #include <stdio.h>
 #include <stdlib.h>
 #include <string.h>
@@ -7,23 +10,29 @@
 #define CHUNK 4096
 
 struct mc_peaks {
-  int64_t total;
+  int64_t total; /* 0 when the length is not known */
   int channels, count;
   int64_t seen;
   double *sums;
   int64_t *counts;
+  /* Unknown length: `bins` fine spans of `bin_frames` each, halved in number as they fill. */
+  int bins, used;
+  int64_t bin_frames;
 };
 
 mc_status mc_peaks_begin(int64_t total_frames, int channels, int count, mc_peaks **out) {
   *out = NULL;
-  if (total_frames < 0 || channels < 1 || count < 1) return MC_ERR_ARGUMENT;
+  if (channels < 1 || channels > 32 || count < 1 || count > (1 << 20)) return MC_ERR_ARGUMENT;
   mc_peaks *p = calloc(1, sizeof(*p));
   if (!p) return MC_ERR_MEMORY;
-  p->total = total_frames;
+  p->total = total_frames > 0 ? total_frames : 0;
   p->channels = channels;
   p->count = count;
-  p->sums = calloc((size_t)count, sizeof(double));
-  p->counts = calloc((size_t)count, sizeof(int64_t));
+  /* Many fine spans per bar keep the bars' edges within a few percent of where they belong. */
+  p->bins = p->total ? count : count <= 4096 ? count * 32 : count * 2;
+  p->bin_frames = 1;
+  p->sums = calloc((size_t)p->bins, sizeof(double));
+  p->counts = calloc((size_t)p->bins, sizeof(int64_t));
   if (!p->sums || !p->counts) {
     free(p->sums);
     free(p->counts);
@@ -34,11 +43,39 @@ mc_status mc_peaks_begin(int64_t total_frames, int channels, int count, mc_peaks
   return MC_OK;
 }
 
+int mc_peaks_channels(const mc_peaks *p) { return p->channels; }
+int mc_peaks_count(const mc_peaks *p) { return p->count; }
+
+/* Every two fine spans become one, so the spans cover twice as many frames each. */
+static void merge_bins(mc_peaks *p) {
+  int half = p->bins / 2;
+  for (int i = 0; i < half; i++) {
+    p->sums[i] = p->sums[2 * i] + p->sums[2 * i + 1];
+    p->counts[i] = p->counts[2 * i] + p->counts[2 * i + 1];
+  }
+  for (int i = half; i < p->bins; i++) {
+    p->sums[i] = 0;
+    p->counts[i] = 0;
+  }
+  p->bin_frames *= 2;
+}
+
 static void add_frame(mc_peaks *p, float mono) {
-  /* Frames past the announced length (a length that was only estimated) go to the last span. */
-  int64_t span = p->total > 0 ? p->seen * p->count / p->total : 0;
-  if (span >= p->count) span = p->count - 1;
-  p->sums[span] += mono < 0 ? -mono : mono;
+  float level = mono < 0 ? -mono : mono;
+  int64_t span;
+  if (p->total) {
+    /* Frames past the announced length (a length that was only estimated) go to the last span. */
+    span = p->seen * p->count / p->total;
+    if (span >= p->count) span = p->count - 1;
+  } else {
+    span = p->seen / p->bin_frames;
+    if (span >= p->bins) {
+      merge_bins(p);
+      span = p->seen / p->bin_frames;
+    }
+    p->used = (int)span + 1;
+  }
+  p->sums[span] += level;
   p->counts[span]++;
   p->seen++;
 }
@@ -60,6 +97,29 @@ void mc_peaks_add_s16(mc_peaks *p, const int16_t *pcm, size_t frames) {
 }
 
 void mc_peaks_end(mc_peaks *p, float *values) {
+  if (!p->total && p->used > 0 && p->bins != p->count) {
+    /* The length is known now: the fine spans that were filled are shared out among the bars
+     * (the last one may be partly filled; it weighs by its frames, like the rest). */
+    double *sums = calloc((size_t)p->count, sizeof(double));
+    int64_t *counts = calloc((size_t)p->count, sizeof(int64_t));
+    if (sums && counts) {
+      for (int i = 0; i < p->used; i++) {
+        /* The fine span's middle frame decides its bar. */
+        int64_t middle = (int64_t)i * p->bin_frames + p->bin_frames / 2;
+        int64_t bar = middle * p->count / p->seen;
+        if (bar >= p->count) bar = p->count - 1;
+        sums[bar] += p->sums[i];
+        counts[bar] += p->counts[i];
+      }
+      free(p->sums);
+      free(p->counts);
+      p->sums = sums;
+      p->counts = counts;
+    } else {
+      free(sums);
+      free(counts);
+    }
+  }
   for (int i = 0; i < p->count; i++)
     values[i] = p->counts[i] ? (float)(p->sums[i] / (double)p->counts[i]) : 0.0f;
   free(p->sums);
@@ -74,7 +134,8 @@ mc_status mc_file_peaks(const char *path, int count, float *values) {
   int64_t total = mc_source_total_frames(source);
   int channels = mc_source_channels(source);
   mc_peaks *peaks = NULL;
-  status = total < 0 ? MC_ERR_UNSUPPORTED : mc_peaks_begin(total, channels, count, &peaks);
+  /* A file that does not say its length is measured as it is read. */
+  status = mc_peaks_begin(total > 0 ? total : 0, channels, count, &peaks);
   float *pcm = status == MC_OK ? malloc(sizeof(float) * CHUNK * (size_t)channels) : NULL;
   if (status == MC_OK && !pcm) status = MC_ERR_MEMORY;
   while (status == MC_OK) {

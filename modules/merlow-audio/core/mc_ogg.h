@@ -4,6 +4,7 @@
 
 #include <stdint.h>
 #include <stdio.h>
+#include <sys/types.h>
 
 #include "merlow_codec.h"
 
@@ -25,12 +26,18 @@ typedef struct {
 } mc_ogg_writer;
 
 void mc_ogg_writer_init(mc_ogg_writer *writer, FILE *file, uint32_t serial);
-/** Adds one packet that ends at `granule`; flushes pages as they fill. */
+/** Adds one packet that ends at `granule`; flushes a page only when its 255 segments are full. */
 mc_status mc_ogg_write_packet(mc_ogg_writer *writer, const unsigned char *packet, size_t length,
                               int64_t granule);
+/** As mc_ogg_write_packet, and ends the page once it holds about a second of audio. */
+mc_status mc_ogg_write_audio(mc_ogg_writer *writer, const unsigned char *packet, size_t length,
+                             int64_t granule);
 /** Writes out the page being filled (if any packet is on it); `last` marks end of stream. */
 mc_status mc_ogg_flush(mc_ogg_writer *writer, int last);
 void mc_ogg_writer_free(mc_ogg_writer *writer);
+
+/* Far above any Opus packet or tag block (cover art included); beyond it a file is damaged. */
+#define MC_OGG_MAX_PACKET ((size_t)16 << 20)
 
 typedef struct {
   FILE *file;
@@ -59,9 +66,12 @@ void mc_ogg_reader_init(mc_ogg_reader *reader, FILE *file);
  */
 mc_status mc_ogg_read_packet(mc_ogg_reader *reader, const unsigned char **packet, size_t *length,
                              int64_t *granule, int *last);
+/**
+ * After the end of a stream: moves on to the next link of a chained file (streams one after the
+ * other, as concatenated files are), whose first packet read_packet gives next. `*found` is 0
+ * when nothing but the end of the file, or bytes that are no page, follow.
+ */
+mc_status mc_ogg_reader_next_link(mc_ogg_reader *reader, int *found);
 void mc_ogg_reader_free(mc_ogg_reader *reader);
-
-/** Granule position of the stream's last page, found from the end of the file; -1 if none. */
-int64_t mc_ogg_last_granule(FILE *file, uint32_t serial);
 
 #endif

@@ -47,10 +47,12 @@ typedef struct {
  */
 mc_status mc_encoder_open(const char *path, int input_rate, int input_channels,
                           const mc_encoder_options *options, mc_encoder **out);
-/** Interleaved float samples, nominally -1..1. */
+/** Interleaved float samples, nominally -1..1; values beyond are clipped to it. */
 mc_status mc_encoder_write_float(mc_encoder *encoder, const float *pcm, size_t frames);
 /** Interleaved signed 16-bit samples. */
 mc_status mc_encoder_write_s16(mc_encoder *encoder, const int16_t *pcm, size_t frames);
+/** The input channels the encoder was opened with. */
+int mc_encoder_channels(const mc_encoder *encoder);
 /** Frames written so far, at the input rate. */
 int64_t mc_encoder_frames(const mc_encoder *encoder);
 /**
@@ -99,8 +101,14 @@ mc_status mc_decode_to_wav(const char *input_path, const char *output_path,
 
 typedef struct mc_peaks mc_peaks;
 
-/** Mean absolute amplitude of the down-mixed audio in `count` equal spans of `total_frames`. */
+/**
+ * Mean absolute amplitude of the down-mixed audio in `count` equal spans of `total_frames`.
+ * A `total_frames` of 0 or less means the length is not known: the spans are then equal
+ * parts of all the frames added, however many there turn out to be.
+ */
 mc_status mc_peaks_begin(int64_t total_frames, int channels, int count, mc_peaks **out);
+int mc_peaks_channels(const mc_peaks *peaks);
+int mc_peaks_count(const mc_peaks *peaks);
 void mc_peaks_add_float(mc_peaks *peaks, const float *pcm, size_t frames);
 void mc_peaks_add_s16(mc_peaks *peaks, const int16_t *pcm, size_t frames);
 /** Writes `count` values into `values` and frees the accumulator. */

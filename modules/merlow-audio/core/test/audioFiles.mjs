@@ -112,6 +112,24 @@ export function readOggPages(path) {
   return pages;
 }
 
+/** Writes pages (as readOggPages gives them, granules and flags possibly changed) with fresh checksums. */
+export function writeOggPages(path, pages) {
+  const out = pages.map((p) => {
+    const page = Buffer.alloc(27 + p.lacing.length + p.body.length);
+    page.write('OggS', 0, 'ascii');
+    page[5] = p.flags;
+    page.writeBigInt64LE(BigInt(p.granule), 6);
+    page.writeUInt32LE(p.serial, 14);
+    page.writeUInt32LE(p.sequence, 18);
+    page[26] = p.lacing.length;
+    Buffer.from(p.lacing).copy(page, 27);
+    Buffer.from(p.body).copy(page, 27 + p.lacing.length);
+    page.writeUInt32LE(oggCrc(page), 22);
+    return page;
+  });
+  writeFileSync(path, Buffer.concat(out));
+}
+
 /** Normalised correlation of a and b with b shifted by `lag` samples. */
 export function correlation(a, b, lag = 0) {
   let ab = 0;

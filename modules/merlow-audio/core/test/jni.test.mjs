@@ -2,7 +2,15 @@
 // generated from the Kotlin declarations (MerlowCodec.kt, CodecException), so a mismatch between
 // the Kotlin side and the C side fails here rather than on a phone.
 import assert from 'node:assert/strict';
-import { mkdirSync, mkdtempSync, readFileSync, realpathSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  realpathSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -180,6 +188,18 @@ describe('JNI bridge of the Android module', () => {
     });
     assert.equal(result.abortLeftFile, false);
     assert.equal(result.emptyLeftFile, false);
+  });
+
+  it('opens file names outside the Basic Multilingual Plane under their real name', () => {
+    assert.ok(existsSync(join(dir, 'note \u{1F399}\uFE0F.ogg')), 'the file carries the emoji');
+    assert.equal(result.oddPeaks.length, 2);
+    assert.ok(result.oddPeaks[0] > 0.01, `${result.oddPeaks}`);
+  });
+
+  it('refuses buffers, offsets, counts and handles that do not fit, with the argument status', () => {
+    assert.deepEqual(result.refused, new Array(7).fill(1));
+    assert.equal(result.wrongCount, 1);
+    result.unalignedPeaks.forEach((p, i) => assert.equal(p, result.alignedPeaks[i]));
   });
 
   it('uses the status numbers of the C header in Kotlin', () => {

@@ -13,7 +13,18 @@ static double now(void) {
   return (double)t.tv_sec + (double)t.tv_nsec / 1e9;
 }
 
+/*
+ * This process's own peak resident memory. getrusage's figure is kept across exec, so a tool
+ * started by a large parent (Node) reported the parent's size; VmHWM belongs to this image.
+ */
 static long peak_kb(void) {
+  FILE *status = fopen("/proc/self/status", "r");
+  char line[256];
+  long kb = -1;
+  while (status && fgets(line, sizeof line, status))
+    if (sscanf(line, "VmHWM: %ld kB", &kb) == 1) break;
+  if (status) fclose(status);
+  if (kb >= 0) return kb;
   struct rusage usage;
   getrusage(RUSAGE_SELF, &usage);
   return usage.ru_maxrss;
@@ -125,11 +136,39 @@ static mc_status resample(const char *in, const char *out, int rate) {
   return status;
 }
 
+/* Peaks fed chunk by chunk with no length given, as the Android module does when the platform
+ * reports no duration. */
+static mc_status streamed_peaks(const char *in, int count, float *values) {
+  mc_source *source;
+  mc_status status = mc_source_open(in, &source);
+  if (status != MC_OK) return status;
+  int channels = mc_source_channels(source);
+  mc_peaks *peaks;
+  status = mc_peaks_begin(0, channels, count, &peaks);
+  if (status != MC_OK) {
+    mc_source_close(source);
+    return status;
+  }
+  enum { CHUNK = 1777 };
+  float *pcm = malloc(sizeof(float) * CHUNK * (size_t)channels);
+  if (!pcm) status = MC_ERR_MEMORY;
+  while (status == MC_OK) {
+    size_t frames;
+    status = mc_source_read(source, pcm, CHUNK, &frames);
+    if (status != MC_OK || frames == 0) break;
+    mc_peaks_add_float(peaks, pcm, frames);
+  }
+  mc_peaks_end(peaks, values);
+  free(pcm);
+  mc_source_close(source);
+  return status;
+}
+
 static int usage(void) {
   fprintf(stderr,
           "usage: mcodec encode IN OUT.ogg [--s16] [--bitrate N] [--complexity N]\n"
           "       mcodec decode IN OUT.wav\n"
-          "       mcodec peaks IN COUNT\n"
+          "       mcodec peaks IN COUNT [--unknown-length]\n"
           "       mcodec info IN\n"
           "       mcodec resample IN RATE OUT.wav\n");
   return 64;
@@ -162,11 +201,13 @@ int main(int argc, char **argv) {
     printf("{\"seconds\":%.3f,\"peakKb\":%ld}\n", now() - start, peak_kb());
     return 0;
   }
-  if (strcmp(command, "peaks") == 0 && argc == 4) {
+  if (strcmp(command, "peaks") == 0 && (argc == 4 || argc == 5)) {
     int count = atoi(argv[3]);
     if (count < 1 || count > 100000) return usage();
+    int unknown = argc == 5 && strcmp(argv[4], "--unknown-length") == 0;
+    if (argc == 5 && !unknown) return usage();
     float *values = malloc(sizeof(float) * (size_t)count);
-    status = mc_file_peaks(argv[2], count, values);
+    status = unknown ? streamed_peaks(argv[2], count, values) : mc_file_peaks(argv[2], count, values);
     if (status != MC_OK) {
       free(values);
       return fail(status);

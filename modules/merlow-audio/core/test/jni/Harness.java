@@ -13,6 +13,20 @@ import java.util.Arrays;
  * Arguments: a 16-bit stereo WAV, then an output folder.
  */
 public class Harness {
+  interface Call {
+    void run() throws Exception;
+  }
+
+  /** The status of the CodecException a call throws, or -1 when it throws none. */
+  static int statusOf(Call call) throws Exception {
+    try {
+      call.run();
+    } catch (CodecException error) {
+      return error.getStatus();
+    }
+    return -1;
+  }
+
   static int dataOffset(byte[] wav) {
     for (int i = 12; i + 8 <= wav.length; i++) {
       if (wav[i] == 'd' && wav[i + 1] == 'a' && wav[i + 2] == 't' && wav[i + 3] == 'a') return i + 8;
@@ -80,8 +94,47 @@ public class Harness {
       badPeaks = "{\"status\":" + error.getStatus() + ",\"message\":\"" + error.getMessage() + "\"}";
     }
 
+    // A file name outside the Basic Multilingual Plane (a microphone emoji).
+    final String odd = dir + "/note \uD83C\uDF99\uFE0F.ogg";
+    encoder = MerlowCodec.encoderOpen(odd, 44100, 2);
+    MerlowCodec.encoderWrite(encoder, s16, lead, Math.min(frames, 44100), false);
+    MerlowCodec.encoderFinish(encoder);
+    float[] oddPeaks = MerlowCodec.filePeaks(odd, 2);
+
+    // Offsets, counts and buffers that do not fit are refused, not read past.
+    final ByteBuffer s16Buffer = s16;
+    final int allFrames = frames;
+    final long writer = MerlowCodec.encoderOpen(dir + "/checked.ogg", 44100, 2);
+    int[] refused = {
+      statusOf(() -> MerlowCodec.encoderWrite(writer, s16Buffer, lead, allFrames + 1, false)),
+      statusOf(() -> MerlowCodec.encoderWrite(writer, s16Buffer, -4, 10, false)),
+      statusOf(() -> MerlowCodec.encoderWrite(writer, s16Buffer, lead, -1, false)),
+      statusOf(() -> MerlowCodec.encoderWrite(writer, ByteBuffer.allocate(4096), 0, 10, false)),
+      statusOf(() -> MerlowCodec.encoderWrite(0L, s16Buffer, lead, 10, false)),
+      statusOf(() -> MerlowCodec.peaksAdd(0L, s16Buffer, lead, 10, false)),
+      statusOf(() -> MerlowCodec.filePeaks(odd, 0)),
+    };
+    MerlowCodec.encoderAbort(writer);
+    final long counted = MerlowCodec.peaksBegin(frames, 2, 4);
+    int wrongCount = statusOf(() -> MerlowCodec.peaksEnd(counted, 5));
+
+    // Floats that start at an odd address give the same peaks as aligned ones.
+    ByteBuffer shifted = ByteBuffer.allocateDirect(frames * 8 + 1).order(ByteOrder.nativeOrder());
+    for (int i = 0; i < frames * 2; i++) shifted.putFloat(1 + 4 * i, floats.getFloat(4 * i));
+    long aligned = MerlowCodec.peaksBegin(frames, 2, 4);
+    MerlowCodec.peaksAdd(aligned, floats, 0, frames, true);
+    float[] alignedPeaks = MerlowCodec.peaksEnd(aligned, 4);
+    long unaligned = MerlowCodec.peaksBegin(frames, 2, 4);
+    MerlowCodec.peaksAdd(unaligned, shifted, 1, frames, true);
+    float[] unalignedPeaks = MerlowCodec.peaksEnd(unaligned, 4);
+
     System.out.println(
         "{\"frames\":" + frames
+            + ",\"oddPeaks\":" + Arrays.toString(oddPeaks)
+            + ",\"refused\":" + Arrays.toString(refused)
+            + ",\"wrongCount\":" + wrongCount
+            + ",\"alignedPeaks\":" + Arrays.toString(alignedPeaks)
+            + ",\"unalignedPeaks\":" + Arrays.toString(unalignedPeaks)
             + ",\"s16Duration\":" + s16Duration
             + ",\"floatDuration\":" + floatDuration
             + ",\"filePeaks\":" + Arrays.toString(filePeaks)
