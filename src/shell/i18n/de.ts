@@ -219,4 +219,9 @@ export const de: Translations = {
     'Sie wurde noch nicht hochgeladen. Behalte sie, um sie später hochzuladen, oder verwirf sie.',
   error_keep_failed: 'Die Aufnahme konnte auf diesem Gerät nicht behalten werden.',
   error_recorder_stop: 'Die Aufnahme konnte nicht abgeschlossen werden.',
+  recorder_interrupted:
+    'Angehalten: Eine andere App verwendet das Mikrofon. Tippe auf „Fortsetzen“, um weiter aufzunehmen.',
+  unfinished_title: 'Aufnahme nicht abgeschlossen',
+  unfinished_text:
+    'Eine Aufnahme wurde unterbrochen, bevor sie abgeschlossen war (die App wurde geschlossen oder die Seite neu geladen). Das bisher Aufgenommene behalten?',
 };

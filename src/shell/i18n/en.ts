@@ -218,6 +218,11 @@ export const en = {
   recorder_close_text: 'It has not been uploaded yet. Keep it to upload it later, or discard it.',
   error_keep_failed: 'The recording could not be kept on this device.',
   error_recorder_stop: 'The recording could not be finished.',
+  recorder_interrupted:
+    'Paused: another app is using the microphone. Press “Continue” to go on recording.',
+  unfinished_title: 'Recording not finished',
+  unfinished_text:
+    'A recording was cut off before it was finished (the app was closed or the page reloaded). Keep what was recorded so far?',
 };
 
 export type TextKey = keyof typeof en;

@@ -212,4 +212,9 @@ export const es: Translations = {
   recorder_close_text: 'Todavía no se ha subido. Consérvala para subirla más tarde o descártala.',
   error_keep_failed: 'No se pudo conservar la grabación en este dispositivo.',
   error_recorder_stop: 'No se pudo terminar la grabación.',
+  recorder_interrupted:
+    'En pausa: otra app está usando el micrófono. Pulsa «Reanudar» para seguir grabando.',
+  unfinished_title: 'Grabación sin terminar',
+  unfinished_text:
+    'Una grabación se interrumpió antes de terminarla (se cerró la app o se recargó la página). ¿Conservar lo grabado hasta ahora?',
 };

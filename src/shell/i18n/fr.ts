@@ -219,4 +219,9 @@ export const fr: Translations = {
     'Il n’a pas encore été envoyé. Gardez-le pour l’envoyer plus tard, ou supprimez-le.',
   error_keep_failed: 'L’enregistrement n’a pas pu être conservé sur cet appareil.',
   error_recorder_stop: 'L’enregistrement n’a pas pu être terminé.',
+  recorder_interrupted:
+    'En pause : une autre app utilise le micro. Appuyez sur « Reprendre » pour reprendre l’enregistrement.',
+  unfinished_title: 'Enregistrement inachevé',
+  unfinished_text:
+    'Un enregistrement a été interrompu avant d’être terminé (l’app a été fermée ou la page rechargée). Garder ce qui a été enregistré ?',
 };

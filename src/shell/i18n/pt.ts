@@ -211,4 +211,9 @@ export const pt: Translations = {
   recorder_close_text: 'Ela ainda não foi enviada. Mantenha-a para enviá-la depois ou descarte-a.',
   error_keep_failed: 'Não foi possível guardar a gravação neste dispositivo.',
   error_recorder_stop: 'Não foi possível concluir a gravação.',
+  recorder_interrupted:
+    'Em pausa: outro app está usando o microfone. Toque em “Retomar” para seguir gravando.',
+  unfinished_title: 'Gravação não concluída',
+  unfinished_text:
+    'Uma gravação foi interrompida antes de ser concluída (o app foi fechado ou a página recarregada). Manter o que foi gravado até agora?',
 };

@@ -208,4 +208,9 @@ export const tr: Translations = {
   recorder_close_text: 'Henüz yüklenmedi. Daha sonra yüklemek için sakla ya da sil.',
   error_keep_failed: 'Kayıt bu cihazda saklanamadı.',
   error_recorder_stop: 'Kayıt tamamlanamadı.',
+  recorder_interrupted:
+    'Duraklatıldı: mikrofonu başka bir uygulama kullanıyor. Kayda devam etmek için “Sürdür”e dokun.',
+  unfinished_title: 'Kayıt tamamlanmadı',
+  unfinished_text:
+    'Bir kayıt tamamlanmadan kesildi (uygulama kapandı ya da sayfa yeniden yüklendi). Şimdiye kadar kaydedilen saklansın mı?',
 };
