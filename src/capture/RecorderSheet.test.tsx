@@ -530,7 +530,7 @@ describe('a recording in progress is noted, so that a crash loses nothing', () =
   ])(
     'ended by the system (file $ended): kept as a finish would, or said',
     async ({ ended, kept }) => {
-      const { store } = renderSignedIn();
+      const { store, sheet } = renderSignedIn();
       await recordFor(1_000);
       jest.spyOn(log, 'warn').mockImplementation(() => undefined);
       await act(async () => {
@@ -548,6 +548,11 @@ describe('a recording in progress is noted, so that a crash loses nothing', () =
       } else {
         expect(screen.getByTestId('recorder-start')).toBeOnTheScreen();
         expect(alerts.last()).toMatchObject({ title: en.error, message: en.error_recorder_stop });
+        expect(unfinishedRecording.markers).toEqual([]);
+        // The next recording is noted and guarded again.
+        await recordFor(1_000);
+        expect(unfinishedRecording.markers).toHaveLength(1);
+        expect(sheet.setCloseGuard).toHaveBeenLastCalledWith(expect.any(Function));
       }
     },
   );

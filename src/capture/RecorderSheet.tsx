@@ -265,6 +265,8 @@ export function RecorderSheet({ sheet }: RecorderSheetProps) {
         await recorder.discard();
         return;
       }
+      // A new recording to guard, also after one that was lost.
+      settled.current = false;
       setState('RECORDING');
       const owner = outboxOwner(store.getState().auth.user);
       if (!owner || !location) return;
@@ -274,6 +276,8 @@ export function RecorderSheet({ sheet }: RecorderSheetProps) {
           title: latest.current.title,
           location,
         });
+        // Kept or discarded while the note was being written: nothing is left to offer.
+        if (settled.current) await settleMarker(true);
       } catch (error) {
         log.warn('Noting the recording in progress failed', errorMessage(error));
       }
@@ -332,6 +336,7 @@ export function RecorderSheet({ sheet }: RecorderSheetProps) {
         setDisplay(initialRecordingTime);
         setState('IDLE');
         alerts.alert(t('error'), t('error_recorder_stop'));
+        await settleMarker(true);
         return;
       }
       setFileLocation(location);
