@@ -57,6 +57,7 @@ describe('a recording cut off by a reload', () => {
     const { page, api } = journey;
     const token = await api.createUser('cutoff@example.com', 'correct horse battery');
     await journey.context.grantPermissions(['microphone'], { origin: journey.siteUrl });
+    await page.addInitScript(watchCapture);
     await openSignedIn(journey, token);
     await byTestId(page, 'recordings-empty').waitFor();
 
@@ -64,6 +65,17 @@ describe('a recording cut off by a reload', () => {
     await byTestId(page, 'action-record').click();
     await byTestId(page, 'recorder-start').click();
     await page.waitForTimeout(4500);
+
+    // Plain voice-memo capture, not a call's processing, at a voice bit rate.
+    const capture = await page.evaluate(
+      () => (window as unknown as { __capture: Capture }).__capture,
+    );
+    expect(capture.settings).toMatchObject({
+      echoCancellation: false,
+      noiseSuppression: false,
+      autoGainControl: false,
+    });
+    expect(capture.bitsPerSecond).toBeLessThanOrEqual(32000);
 
     // Leaving while recording asks first; the test says "leave".
     const asked: string[] = [];
@@ -107,3 +119,28 @@ describe('a recording cut off by a reload', () => {
     expect(journey.pageErrors).toEqual([]);
   });
 });
+
+interface Capture {
+  settings: MediaTrackSettings | null;
+  bitsPerSecond: number | null;
+}
+
+// Runs in the page before the app: notes what the microphone was opened with and the bit rate
+// the recorder was asked for. A text, so that the test's compiler adds no helpers to it.
+const watchCapture = `
+  const capture = { settings: null, bitsPerSecond: null };
+  window.__capture = capture;
+  const open = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
+  navigator.mediaDevices.getUserMedia = (constraints) =>
+    open(constraints).then((stream) => {
+      const track = stream.getAudioTracks()[0];
+      capture.settings = track ? track.getSettings() : null;
+      return stream;
+    });
+  window.MediaRecorder = new Proxy(window.MediaRecorder, {
+    construct(target, args) {
+      capture.bitsPerSecond = (args[1] && args[1].audioBitsPerSecond) || null;
+      return Reflect.construct(target, args);
+    },
+  });
+`;
