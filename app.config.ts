@@ -182,7 +182,9 @@ const appConfig = (config: ConfigContext['config']): ExpoConfig => ({
       {
         microphonePermission: en.permission_microphone,
         enableBackgroundPlayback: true,
-        enableBackgroundRecording: false,
+        // Recording goes on with the screen locked: Android's microphone foreground service with
+        // its notification (and Stop), iOS's audio background mode.
+        enableBackgroundRecording: true,
       },
     ],
     // The start-up request asks for tracking on iOS; without this text the system ends the app.

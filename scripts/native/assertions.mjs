@@ -337,20 +337,58 @@ export const nativeAssertions = [
     },
   },
   {
-    name: 'Android plays in the background and never records there',
-    check: (files) => {
-      const held = permissions(files);
-      if (!held.includes('android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK'))
-        return missing('FOREGROUND_SERVICE_MEDIA_PLAYBACK');
-      if (held.includes('android.permission.FOREGROUND_SERVICE_MICROPHONE'))
-        return 'FOREGROUND_SERVICE_MICROPHONE is declared';
-      return null;
-    },
+    name: 'Android plays in the background',
+    check: (files) =>
+      permissions(files).includes('android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK')
+        ? null
+        : missing('FOREGROUND_SERVICE_MEDIA_PLAYBACK'),
     cut: {
       path: MANIFEST,
       remove:
         /<uses-permission android:name="android\.permission\.FOREGROUND_SERVICE_MEDIA_PLAYBACK"\/>/,
     },
+  },
+  {
+    name: 'Android may record in a foreground service with the screen locked',
+    check: (files) => {
+      const held = permissions(files);
+      const absent = [
+        'android.permission.FOREGROUND_SERVICE',
+        'android.permission.FOREGROUND_SERVICE_MICROPHONE',
+      ].filter((p) => !held.includes(p));
+      return absent.length ? missing(absent.join(', ')) : null;
+    },
+    cut: {
+      path: MANIFEST,
+      remove:
+        /<uses-permission android:name="android\.permission\.FOREGROUND_SERVICE_MICROPHONE"\/>/,
+    },
+  },
+  {
+    name: "Android declares the recorder's foreground service for the microphone",
+    check: (files) => {
+      const manifest = files.read(MANIFEST) ?? '';
+      const service = manifest.match(
+        /<service [^>]*android:name="expo\.modules\.audio\.service\.AudioRecordingService"[^>]*>/,
+      );
+      if (!service) return missing('the AudioRecordingService declaration');
+      return /android:foregroundServiceType="microphone"/.test(service[0])
+        ? null
+        : 'AudioRecordingService is not a microphone foreground service';
+    },
+    cut: { path: MANIFEST, remove: /android:foregroundServiceType="microphone"/ },
+  },
+  {
+    name: 'iOS records with the screen locked and asks for the microphone',
+    check: (files, { texts }) => {
+      const info = files.plist(INFO);
+      if (!(info?.UIBackgroundModes ?? []).includes('audio'))
+        return `UIBackgroundModes is ${JSON.stringify(info?.UIBackgroundModes)}`;
+      return info.NSMicrophoneUsageDescription === texts.en.permission_microphone
+        ? null
+        : missing('NSMicrophoneUsageDescription');
+    },
+    cut: { path: INFO, remove: /<string>audio<\/string>/ },
   },
   {
     name: 'Android receives the Google sign-in redirect',

@@ -11,6 +11,7 @@ import { analytics } from '../platform/analytics/fake';
 import { locale } from '../platform/locale/fake';
 import { permissions } from '../platform/permissions/fake';
 import { recorder, RecorderStopError } from '../platform/recorder/fake';
+import { unfinishedRecording } from '../platform/unfinishedRecording/fake';
 import { UploadStepError } from '../backend/upload/UploadStepError';
 import { setupLocalisation, tables } from '../shell/i18n';
 import { recordingActions, retryOutbox } from '../state';
@@ -433,4 +434,126 @@ describe('with a signed-in user, recordings are kept on the device', () => {
     expect(kept()).toMatchObject([{ title: 'Recording 3/4/2025' }]);
     expect(api.sendRecording).not.toHaveBeenCalled();
   });
+});
+
+describe('a recording in progress is noted, so that a crash loses nothing', () => {
+  const location = 'file:///cache/recording-1.m4a';
+  function renderSignedIn(signedIn = true) {
+    const sheet = { close: jest.fn(), setCloseGuard: jest.fn() };
+    const utils = renderWithStore(<RecorderSheet sheet={sheet} />, {
+      auth: { jwtToken: 'token', user: signedIn ? user({ id: 1 }) : null, loading: false },
+    });
+    const answerClose = async (button: string) => {
+      const guard = sheet.setCloseGuard.mock.calls.at(-1)?.[0];
+      act(() => guard());
+      await act(async () => {
+        alerts.press(button);
+        for (let i = 0; i < 10; i += 1) await Promise.resolve();
+      });
+    };
+    return { sheet, answerClose, ...utils };
+  }
+  const settle = () =>
+    act(async () => {
+      for (let i = 0; i < 10; i += 1) await Promise.resolve();
+    });
+
+  it('starting notes where the recorder writes, for whom and under which title', async () => {
+    renderSignedIn();
+    await recordFor(1_000);
+    expect(unfinishedRecording.markers).toMatchObject([
+      { owner: 'id:1', title: 'Recording 3/4/2025', location },
+    ]);
+  });
+
+  it('nobody signed in: nothing is noted', async () => {
+    renderSignedIn(false);
+    await recordFor(1_000);
+    expect(unfinishedRecording.markers).toEqual([]);
+  });
+
+  it.each([
+    [
+      'finished (kept on the device at once)',
+      (u: ReturnType<typeof renderSignedIn>) => press('recorder-finish').then(() => u),
+    ],
+    ['kept on closing', (u: ReturnType<typeof renderSignedIn>) => u.answerClose(en.button_keep)],
+    [
+      'discarded on closing',
+      (u: ReturnType<typeof renderSignedIn>) => u.answerClose(en.button_discard),
+    ],
+    [
+      'torn down with the sheet',
+      async (u: ReturnType<typeof renderSignedIn>) => {
+        u.unmount();
+        await settle();
+      },
+    ],
+  ])('%s: the note goes, with the recorder’s file', async (_, settleIt) => {
+    const utils = renderSignedIn();
+    await recordFor(1_000);
+    await settleIt(utils);
+    await settle();
+    expect(unfinishedRecording.markers).toEqual([]);
+    expect(unfinishedRecording.deleted).toEqual([location]);
+  });
+
+  it('a failed keep of the finished recording leaves the note for the next start', async () => {
+    renderSignedIn();
+    await recordFor(1_000);
+    outboxStore.failure = new Error('disk full');
+    jest.spyOn(log, 'warn').mockImplementation(() => undefined);
+    await press('recorder-finish');
+    expect(unfinishedRecording.markers).toHaveLength(1);
+    expect(unfinishedRecording.deleted).toEqual([]);
+  });
+
+  it('another app taking the microphone pauses and says so until the user continues', async () => {
+    renderSignedIn();
+    await recordFor(1_000);
+    act(() => {
+      recorder.emitState('paused');
+      recorder.emitInterrupted();
+    });
+    expect(screen.getByTestId('recorder-interrupted')).toHaveTextContent(en.recorder_interrupted);
+    const shown = time().props.children;
+    advance(1_000);
+    expect(time().props.children).toBe(shown);
+    await press('recorder-resume');
+    expect(screen.queryByTestId('recorder-interrupted')).toBeNull();
+    expect(recorder.calls).toEqual(['start', 'resume']);
+  });
+
+  it.each([
+    { ended: 'file:///documents/Audio/rec-9.aac', kept: true },
+    { ended: null, kept: false },
+  ])(
+    'ended by the system (file $ended): kept as a finish would, or said',
+    async ({ ended, kept }) => {
+      const { store, sheet } = renderSignedIn();
+      await recordFor(1_000);
+      jest.spyOn(log, 'warn').mockImplementation(() => undefined);
+      await act(async () => {
+        recorder.emitEnded(ended);
+        recorder.emitState('stopped');
+        for (let i = 0; i < 10; i += 1) await Promise.resolve();
+      });
+      if (kept) {
+        expect(screen.getByTestId('recorder-upload')).toBeOnTheScreen();
+        expect([...outboxStore.entries.values()][0].location).toContain(
+          encodeURIComponent(ended as string),
+        );
+        expect(store.getState().outbox.items).toMatchObject([{ held: true }]);
+        expect(unfinishedRecording.markers).toEqual([]);
+      } else {
+        expect(screen.getByTestId('recorder-start')).toBeOnTheScreen();
+        expect(alerts.last()).toMatchObject({ title: en.error, message: en.error_recorder_stop });
+        expect(unfinishedRecording.markers).toEqual([]);
+        // The next recording is noted and guarded again.
+        await recordFor(1_000);
+        expect(unfinishedRecording.markers).toHaveLength(1);
+        expect(sheet.setCloseGuard).toHaveBeenLastCalledWith(expect.any(Function));
+      }
+    },
+  );
 });

@@ -7,10 +7,12 @@ import { localFiles } from '../platform/localFiles';
 import { errorMessage, log } from '../platform/log';
 import { permissions } from '../platform/permissions';
 import { recorder, RecorderStopError, type RecorderState } from '../platform/recorder';
+import { unfinishedRecording } from '../platform/unfinishedRecording';
 import { useTranslation } from '../shell/i18n';
 import {
   discardOutboxEntry,
   keepRecording,
+  outboxOwner,
   releaseOutboxEntry,
   selectLoading,
   useAppDispatch,
@@ -54,9 +56,21 @@ export function RecorderSheet({ sheet }: RecorderSheetProps) {
   const [fileLocation, setFileLocation] = useState('');
   const [display, setDisplay] = useState(initialRecordingTime);
   const [levels, setLevels] = useState<number[]>([]);
+  // Another app took the microphone and paused the recording; said until the user goes on.
+  const [interrupted, setInterrupted] = useState(false);
   const { progress, upload: uploadRecording, sendKept } = useUploadRecording(sheet);
   // The finished recording as kept on the device, held there while the sheet is open.
   const keptId = useRef<string | null>(null);
+  // The note that offers the recording back after a crash, until it is kept or discarded.
+  const markerId = useRef<string | null>(null);
+  const settleMarker = useCallback(async (deleteAudio: boolean) => {
+    const id = markerId.current;
+    markerId.current = null;
+    if (!id) return;
+    await unfinishedRecording
+      .clear(id, { deleteAudio })
+      .catch((error: unknown) => log.warn('Clearing the unfinished recording failed', error));
+  }, []);
 
   const elapsed = useRef(0);
   // The recorded length in seconds, unknown before the first tick.
@@ -72,6 +86,7 @@ export function RecorderSheet({ sheet }: RecorderSheetProps) {
   const settled = useRef(false);
   const latest = useRef({ title, fileLocation });
   const tearDown = useRef<() => Promise<void>>(async () => {});
+  const ended = useRef<(location: string | null) => Promise<void>>(async () => {});
   useEffect(() => {
     latest.current = { title, fileLocation };
   }, [title, fileLocation]);
@@ -95,6 +110,8 @@ export function RecorderSheet({ sheet }: RecorderSheetProps) {
       onStateChange: (reported) => {
         if (elapsed.current > 0) setState(adopted[reported]);
       },
+      onInterrupted: () => setInterrupted(true),
+      onEnded: (location) => void ended.current(location),
     });
     return () => {
       mounted.current = false;
@@ -135,29 +152,30 @@ export function RecorderSheet({ sheet }: RecorderSheetProps) {
     settled.current = true;
     try {
       await dispatch(keepRecording(location, latest.current.title, recordedSeconds()));
+      await settleMarker(true);
       return true;
     } catch (error) {
       settled.current = false;
       log.warn('Keeping the recording failed', errorMessage(error));
       return false;
     }
-  }, [dispatch]);
+  }, [dispatch, settleMarker]);
 
   const keepInBackground = useCallback(async () => {
     if (stateNow.current === 'IDLE') return;
     // Without a signed-in user there is nobody to keep it for (the sheet goes at sign-out).
-    if (!store.getState().auth.user) {
+    if (!store.getState().auth.user || !(await keep())) {
       await recorder.discard();
-      return;
+      await settleMarker(true);
     }
-    if (!(await keep())) await recorder.discard();
-  }, [keep, store]);
+  }, [keep, settleMarker, store]);
   useEffect(() => {
     tearDown.current = keepInBackground;
   }, [keepInBackground]);
 
   const discard = useCallback(async () => {
     settled.current = true;
+    const marker = settleMarker(true);
     if (keptId.current) {
       await dispatch(discardOutboxEntry(keptId.current)).catch((error: unknown) =>
         log.warn('Discarding the kept recording failed', errorMessage(error)),
@@ -169,7 +187,8 @@ export function RecorderSheet({ sheet }: RecorderSheetProps) {
         .remove(latest.current.fileLocation)
         .catch((error: unknown) => log.warn('Deleting the recording failed', errorMessage(error)));
     }
-  }, [dispatch]);
+    await marker;
+  }, [dispatch, settleMarker]);
 
   /** Puts a finished recording on the device at once, so that closing the app loses nothing. */
   const keepFinished = async (location: string) => {
@@ -178,6 +197,8 @@ export function RecorderSheet({ sheet }: RecorderSheetProps) {
       keptId.current = await dispatch(
         keepRecording(location, latest.current.title, recordedSeconds(), true),
       );
+      // The outbox holds its own copy now.
+      await settleMarker(true);
     } catch (error) {
       // Kept later, on upload or on closing, the way a recording without lasting storage is.
       log.warn('Keeping the finished recording failed', errorMessage(error));
@@ -239,12 +260,27 @@ export function RecorderSheet({ sheet }: RecorderSheetProps) {
         permission = await permissions.requestMicrophonePermission();
         if (permission !== 'granted') return;
       }
-      await recorder.start({ levelIntervalMs });
+      const location = await recorder.start({ levelIntervalMs });
       if (!mounted.current) {
         await recorder.discard();
         return;
       }
+      // A new recording to guard, also after one that was lost.
+      settled.current = false;
       setState('RECORDING');
+      const owner = outboxOwner(store.getState().auth.user);
+      if (!owner || !location) return;
+      try {
+        markerId.current = await unfinishedRecording.begin({
+          owner,
+          title: latest.current.title,
+          location,
+        });
+        // Kept or discarded while the note was being written: nothing is left to offer.
+        if (settled.current) await settleMarker(true);
+      } catch (error) {
+        log.warn('Noting the recording in progress failed', errorMessage(error));
+      }
     });
 
   const pause = () =>
@@ -256,6 +292,7 @@ export function RecorderSheet({ sheet }: RecorderSheetProps) {
 
   const resume = () =>
     runRecorder(async () => {
+      setInterrupted(false);
       setState('RECORDING');
       await recorder.resume();
       analytics.track('Resume Recording');
@@ -287,9 +324,34 @@ export function RecorderSheet({ sheet }: RecorderSheetProps) {
       await keepFinished(location);
     });
 
+  // Ended by the system or the notification's Stop: kept as a finish would keep it.
+  useEffect(() => {
+    ended.current = async (location) => {
+      if (stateNow.current !== 'RECORDING' && stateNow.current !== 'PAUSED') return;
+      setInterrupted(false);
+      if (!location) {
+        settled.current = true;
+        // Back to the start: later reports of the lost recording are not news.
+        elapsed.current = 0;
+        setDisplay(initialRecordingTime);
+        setState('IDLE');
+        alerts.alert(t('error'), t('error_recorder_stop'));
+        await settleMarker(true);
+        return;
+      }
+      setFileLocation(location);
+      setState('STOPPED');
+      stateNow.current = 'STOPPED';
+      analytics.track('Finish Recording');
+      await keepFinished(location);
+    };
+  });
+
   const released = () => {
     settled.current = true;
     sheet.setCloseGuard(null);
+    // The outbox holds its own copy from here on.
+    void settleMarker(true);
   };
   const upload = () =>
     keptId.current
@@ -312,6 +374,11 @@ export function RecorderSheet({ sheet }: RecorderSheetProps) {
       <Text style={styles.time} testID="recorder-time">
         {display}
       </Text>
+      {interrupted && state === 'PAUSED' && (
+        <Text style={styles.note} testID="recorder-interrupted">
+          {t('recorder_interrupted')}
+        </Text>
+      )}
       <View style={styles.buttons}>
         {state === 'IDLE' && (
           <Button style={styles.full} disabled={loading} onPress={start} testID="recorder-start">
@@ -350,6 +417,7 @@ export function RecorderSheet({ sheet }: RecorderSheetProps) {
 const styles = StyleSheet.create({
   column: { flex: 1, alignItems: 'center', justifyContent: 'space-evenly', gap: space(3) },
   time: { fontSize: fontSizes.extraLarge, fontWeight: 'bold', textAlign: 'center' },
+  note: { textAlign: 'center', color: colors.dark['muted-foreground'] },
   buttons: { width: '100%', flexDirection: 'row', gap: space(3) },
   full: { flex: 1 },
   half: { flex: 1 },

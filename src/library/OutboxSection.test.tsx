@@ -6,6 +6,7 @@ import { ApiError } from '../backend/ApiError';
 import { uploadFileToAzureBlob } from '../backend/upload/uploadFileToAzureBlob';
 import { UploadStepError } from '../backend/upload/UploadStepError';
 import { alerts } from '../platform/alerts/fake';
+import { appVisibility } from '../platform/appVisibility/fake';
 import { log } from '../platform/log';
 import { network } from '../platform/network/fake';
 import { outboxStore } from '../platform/outboxStore/fake';
@@ -100,7 +101,16 @@ describe('kept recordings above the list', () => {
     expect(screen.queryByTestId('outbox-section')).toBeNull();
   });
 
-  it('waits out its backoff, but goes again at once when the network comes back', async () => {
+  it.each([
+    ['the network comes back', () => network.reconnect()],
+    [
+      'the app returns to the front',
+      () => {
+        appVisibility.setVisible(false);
+        appVisibility.setVisible(true);
+      },
+    ],
+  ])('waits out its backoff, but goes again at once when %s', async (_, comeBack) => {
     const entry = await keep('id:1', 'My talk');
     upload.mockRejectedValue(new UploadStepError('upload', new ApiError('Network Error')));
     await showTab();
@@ -113,7 +123,7 @@ describe('kept recordings above the list', () => {
     await settle();
     expect(upload).toHaveBeenCalledTimes(1);
 
-    network.reconnect();
+    act(comeBack);
     await settle();
     expect(upload).toHaveBeenCalledTimes(2);
     expect(screen.queryByTestId(`outbox-entry-${entry.id}`)).toBeNull();

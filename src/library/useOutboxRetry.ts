@@ -1,6 +1,7 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect } from 'react';
 
+import { appVisibility } from '../platform/appVisibility';
 import { errorMessage, log } from '../platform/log';
 import { network } from '../platform/network';
 import {
@@ -18,7 +19,8 @@ const report = (what: string) => (error: unknown) =>
 
 /**
  * Sends kept recordings again by themselves: when the list first shows (the app's start), when
- * the screen gains focus, when the network comes back, and when an entry's backoff runs out.
+ * the screen gains focus, when the network comes back, when the app returns to the front, and
+ * when an entry's backoff runs out.
  */
 export function useOutboxRetry() {
   const dispatch = useAppDispatch();
@@ -46,6 +48,14 @@ export function useOutboxRetry() {
 
   // The connection is back: waiting out a backoff meant for no connection helps nobody.
   useEffect(() => network.onReconnect(() => void retry(true)), [retry]);
+  // Back in front: an upload the system cut off while the app was away goes on at once.
+  useEffect(
+    () =>
+      appVisibility.onChange((visible) => {
+        if (visible) void retry(true);
+      }),
+    [retry],
+  );
 
   const nextAttemptAt = items
     .filter((item) => item.phase === 'failed')

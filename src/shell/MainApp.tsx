@@ -1,6 +1,7 @@
 import { NavigationContainer, type NavigationState } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 
+import { UnfinishedRecordingOffer } from '../capture/UnfinishedRecordingOffer';
 import { analytics } from '../platform/analytics';
 import { launchScreen } from '../platform/launchScreen';
 import { errorMessage, log } from '../platform/log';
@@ -91,6 +92,7 @@ export function MainApp() {
     <SheetLayer needed={mode !== 'signedOut'}>
       {/* A new stack is a new container, which reads the browser's address afresh. */}
       <AppNavigation key={mode} mode={mode} />
+      {mode === 'signedIn' && <UnfinishedRecordingOffer />}
     </SheetLayer>
   );
 }

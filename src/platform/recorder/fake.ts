@@ -21,6 +21,8 @@ export const recorder: RecorderService & {
   listenerCount(): number;
   emitLevel(level: number): void;
   emitState(state: RecorderState): void;
+  emitInterrupted(): void;
+  emitEnded(location: string | null): void;
   reset(): void;
 } = {
   calls: [],
@@ -31,6 +33,8 @@ export const recorder: RecorderService & {
   listenerCount: () => listeners.size,
   emitLevel: (level) => listeners.forEach((listener) => listener.onLevel?.(level)),
   emitState: (state) => listeners.forEach((listener) => listener.onStateChange?.(state)),
+  emitInterrupted: () => listeners.forEach((listener) => listener.onInterrupted?.()),
+  emitEnded: (location) => listeners.forEach((listener) => listener.onEnded?.(location)),
   reset() {
     recorder.calls = [];
     recorder.lastOptions = null;
@@ -42,6 +46,7 @@ export const recorder: RecorderService & {
   async start(options) {
     run('start');
     recorder.lastOptions = options;
+    return recorder.fileLocation;
   },
   async pause() {
     run('pause');

@@ -1,27 +1,55 @@
 import type { RecorderService, RecorderState } from './types';
 
-type StatusListener = (status: { isFinished: boolean; hasError: boolean; error: null }) => void;
+type StatusListener = (status: {
+  isFinished: boolean;
+  hasError: boolean;
+  error: string | null;
+  url: string | null;
+}) => void;
+
+const mockModes: Record<string, unknown>[] = [];
+const mockNotifications = { granted: true, asked: 0, required: false };
+const mockDeleted: string[] = [];
 
 class MockRecorder {
   static created: MockRecorder[] = [];
   uri: string | null = null;
-  metering = -20;
+  options: Record<string, unknown> | null = null;
+  metering: number | undefined = -20;
+  isRecording = false;
   listener: StatusListener | null = null;
   calls: string[] = [];
   constructor() {
     MockRecorder.created.push(this);
   }
-  async prepareToRecordAsync(options: { isMeteringEnabled?: boolean }) {
-    this.calls.push(`prepare metering=${options.isMeteringEnabled}`);
+  async prepareToRecordAsync(options: Record<string, unknown>) {
+    this.options = options;
+    const background = mockModes.at(-1)?.allowsBackgroundRecording === true;
+    // Android's foreground service needs the notification permission.
+    if (background && mockNotifications.required && !mockNotifications.granted) {
+      throw new Error('POST_NOTIFICATIONS permission has not been granted.');
+    }
+    this.calls.push(`prepare background=${background}`);
+    this.uri = `file:///documents/Audio/recording-${MockRecorder.created.length}${options.extension}`;
   }
-  record = () => void this.calls.push('record');
-  pause = () => void this.calls.push('pause');
+  record = () => {
+    this.calls.push('record');
+    this.isRecording = true;
+  };
+  pause = () => {
+    this.calls.push('pause');
+    this.isRecording = false;
+  };
   async stop() {
     this.calls.push('stop');
-    this.uri = 'file:///cache/recording-abc.m4a';
+    this.isRecording = false;
   }
   release = () => void this.calls.push('release');
-  getStatus = () => ({ metering: this.metering, durationMillis: 1200 });
+  getStatus = () => ({
+    metering: this.metering,
+    durationMillis: 1200,
+    isRecording: this.isRecording,
+  });
   addListener(_event: string, listener: StatusListener) {
     this.listener = listener;
     return { remove: () => (this.listener = null) };
@@ -30,24 +58,51 @@ class MockRecorder {
 
 jest.mock('expo-audio', () => ({
   AudioModule: { AudioRecorder: MockRecorder },
-  RecordingPresets: { HIGH_QUALITY: { extension: '.m4a' } },
-  setAudioModeAsync: jest.fn(async () => {}),
+  AudioQuality: { HIGH: 96 },
+  IOSOutputFormat: { MPEG4AAC: 'aac ' },
+  setAudioModeAsync: jest.fn(async (mode: Record<string, unknown>) => void mockModes.push(mode)),
+  requestNotificationPermissionsAsync: jest.fn(async () => {
+    mockNotifications.asked += 1;
+    return { granted: mockNotifications.granted };
+  }),
+}));
+
+jest.mock('expo-file-system', () => ({
+  File: class {
+    uri: string;
+    constructor(location: string) {
+      this.uri = location;
+    }
+    get exists() {
+      return !mockDeleted.includes(this.uri);
+    }
+    delete() {
+      mockDeleted.push(this.uri);
+    }
+  },
 }));
 
 const { recorder } = jest.requireActual<{ recorder: RecorderService }>('./index.native');
 
 let states: RecorderState[];
 let levels: number[];
+let reports: string[];
 let unsubscribe: () => void;
 
 beforeEach(() => {
   jest.useFakeTimers();
   MockRecorder.created = [];
+  mockModes.length = 0;
+  mockDeleted.length = 0;
+  Object.assign(mockNotifications, { granted: true, asked: 0, required: false });
   states = [];
   levels = [];
+  reports = [];
   unsubscribe = recorder.subscribe({
     onStateChange: (state) => states.push(state),
     onLevel: (level) => levels.push(level),
+    onInterrupted: () => reports.push('interrupted'),
+    onEnded: (location) => reports.push(`ended ${location}`),
   });
 });
 afterEach(async () => {
@@ -56,17 +111,25 @@ afterEach(async () => {
   jest.useRealTimers();
 });
 
-it('records with metering, reports levels as amplitudes and hands back the file', async () => {
-  await recorder.start({ levelIntervalMs: 250 });
+it('records AAC frames into the documents folder with metering, in the background, and hands back the file', async () => {
+  const location = await recorder.start({ levelIntervalMs: 250 });
   const [native] = MockRecorder.created;
+  expect(location).toBe('file:///documents/Audio/recording-1.aac');
+  expect(native.options).toMatchObject({
+    extension: '.aac',
+    directory: 'document',
+    isMeteringEnabled: true,
+    android: { outputFormat: 'aac_adts', audioEncoder: 'aac' },
+  });
+  expect(mockModes[0]).toMatchObject({ allowsRecording: true, allowsBackgroundRecording: true });
   jest.advanceTimersByTime(500);
   await recorder.pause();
   jest.advanceTimersByTime(500);
   await recorder.resume();
 
-  await expect(recorder.stop()).resolves.toBe('file:///cache/recording-abc.m4a');
+  await expect(recorder.stop()).resolves.toBe(location);
   expect(native.calls).toEqual([
-    'prepare metering=true',
+    'prepare background=true',
     'record',
     'pause',
     'record',
@@ -76,17 +139,92 @@ it('records with metering, reports levels as amplitudes and hands back the file'
   expect(levels).toHaveLength(2);
   expect(levels[0]).toBeCloseTo(0.1); // -20 dBFS
   expect(states).toEqual(['recording', 'paused', 'recording', 'stopped']);
+  // The microphone is free: back to playback routing, not recording in the background.
+  expect(mockModes.at(-1)).toEqual({ allowsRecording: false, allowsBackgroundRecording: false });
 });
 
-it('reports a recording the system ended as stopped', async () => {
-  await recorder.start({ levelIntervalMs: 250 });
-  MockRecorder.created[0].listener?.({ isFinished: true, hasError: false, error: null });
-  expect(states).toEqual(['recording', 'stopped']);
+it.each([
+  { granted: true, background: true },
+  { granted: false, background: false },
+])(
+  'without the notification permission it asks; granted $granted: background $background',
+  async ({ granted, background }) => {
+    Object.assign(mockNotifications, { required: true, granted: false });
+    const { requestNotificationPermissionsAsync } = jest.requireMock('expo-audio');
+    requestNotificationPermissionsAsync.mockImplementationOnce(async () => {
+      mockNotifications.asked += 1;
+      mockNotifications.granted = granted;
+      return { granted };
+    });
+    await recorder.start({ levelIntervalMs: 250 });
+    expect(mockNotifications.asked).toBe(1);
+    const started = MockRecorder.created.at(-1) as MockRecorder;
+    expect(started.calls).toEqual([`prepare background=${background}`, 'record']);
+    // The failed attempt's recorder is freed.
+    expect(MockRecorder.created[0].calls).toEqual(['release']);
+  },
+);
+
+describe('another app taking the microphone', () => {
+  it('paused by the platform (iOS on a call): says so once, and pauses again if restarted on its own', async () => {
+    await recorder.start({ levelIntervalMs: 250 });
+    const [native] = MockRecorder.created;
+    native.isRecording = false; // the system paused it
+    jest.advanceTimersByTime(250);
+    expect(states).toEqual(['recording', 'paused']);
+    expect(reports).toEqual(['interrupted']);
+
+    native.isRecording = true; // the call ended and the platform resumed it
+    jest.advanceTimersByTime(250);
+    expect(native.calls.at(-1)).toBe('pause');
+    expect(reports).toEqual(['interrupted']);
+
+    await recorder.resume();
+    jest.advanceTimersByTime(1000);
+    expect(states).toEqual(['recording', 'paused', 'recording']);
+  });
+
+  it.each([
+    { metering: -160, interrupted: true },
+    { metering: -90, interrupted: false },
+  ])(
+    '$metering dBFS for 2 s (Android silences the app): interrupted $interrupted',
+    async ({ metering, interrupted }) => {
+      await recorder.start({ levelIntervalMs: 250 });
+      const [native] = MockRecorder.created;
+      native.metering = metering;
+      jest.advanceTimersByTime(1750);
+      expect(reports).toEqual([]);
+      jest.advanceTimersByTime(250);
+      expect(reports).toEqual(interrupted ? ['interrupted'] : []);
+      expect(native.calls.at(-1)).toBe(interrupted ? 'pause' : 'record');
+    },
+  );
 });
 
-it('a new start ends the recording left open and frees its recorder', async () => {
+it.each([
+  {
+    url: 'file:///documents/Audio/recording-1.aac',
+    ended: 'file:///documents/Audio/recording-1.aac',
+  },
+  { url: null, ended: 'file:///documents/Audio/recording-1.aac' },
+])(
+  'ended by the system or the notification (url $url): hands over the file and frees the recorder',
+  async ({ url, ended }) => {
+    await recorder.start({ levelIntervalMs: 250 });
+    const [native] = MockRecorder.created;
+    native.listener?.({ isFinished: true, hasError: url === null, error: null, url });
+    expect(reports).toEqual([`ended ${ended}`]);
+    expect(states).toEqual(['recording', 'stopped']);
+    expect(native.calls.at(-1)).toBe('release');
+    expect(recorder.elapsedMs()).toBe(0);
+  },
+);
+
+it('a new start ends the recording left open and deletes its file', async () => {
   await recorder.start({ levelIntervalMs: 250 });
   await recorder.start({ levelIntervalMs: 250 });
   expect(MockRecorder.created[0].calls.slice(-2)).toEqual(['stop', 'release']);
+  expect(mockDeleted).toEqual(['file:///documents/Audio/recording-1.aac']);
   expect(MockRecorder.created).toHaveLength(2);
 });

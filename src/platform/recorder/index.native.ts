@@ -1,51 +1,89 @@
 import {
   AudioModule,
-  RecordingPresets,
+  AudioQuality,
+  IOSOutputFormat,
+  requestNotificationPermissionsAsync,
   setAudioModeAsync,
   type AudioRecorder,
   type RecordingOptions,
 } from 'expo-audio';
+import { File } from 'expo-file-system';
 
-import { log } from '../log';
+import { errorMessage, log } from '../log';
+import { createInterruptionWatch } from './interruption';
 import { amplitudeOfDecibels, createListeners } from './listeners';
 import { RecorderStopError, type RecorderService } from './types';
 
 export type { RecorderListener, RecorderService, RecorderState, StartOptions } from './types';
 
-// AAC in M4A, which the audio converter reads; written to the cache directory.
+// AAC in ADTS frames, which the audio converter reads: unlike M4A, whose index is written only at
+// the end, a file cut off by a kill is readable up to its last frame. Written to the documents
+// folder, which the system does not empty, so it outlives the app until kept or discarded.
 const options: RecordingOptions = {
-  ...RecordingPresets.HIGH_QUALITY,
+  extension: '.aac',
+  sampleRate: 44100,
+  numberOfChannels: 1,
+  bitRate: 64000,
+  android: { outputFormat: 'aac_adts', audioEncoder: 'aac' },
+  // The file type follows the extension on iOS.
+  ios: { outputFormat: IOSOutputFormat.MPEG4AAC, audioQuality: AudioQuality.HIGH },
+  web: {},
   isMeteringEnabled: true,
-  directory: 'cache',
+  directory: 'document',
 };
 
 const listeners = createListeners();
 let open: AudioRecorder | null = null;
-let levelTimer: ReturnType<typeof setInterval> | null = null;
+let believed: 'recording' | 'paused' = 'recording';
+let watchTimer: ReturnType<typeof setInterval> | null = null;
 let statusSubscription: { remove(): void } | null = null;
-
-function stopLevels() {
-  if (levelTimer) clearInterval(levelTimer);
-  levelTimer = null;
-}
-
-function startLevels(active: AudioRecorder, intervalMs: number) {
-  stopLevels();
-  levelTimer = setInterval(() => {
-    listeners.level(amplitudeOfDecibels(active.getStatus().metering));
-  }, intervalMs);
-}
-
 let levelIntervalMs = 250;
+
+function stopWatching() {
+  if (watchTimer) clearInterval(watchTimer);
+  watchTimer = null;
+}
+
+/** Polls the recorder while a recording is open: levels while recording, interruptions always. */
+function watch(active: AudioRecorder) {
+  stopWatching();
+  const interruptions = createInterruptionWatch(levelIntervalMs);
+  watchTimer = setInterval(() => {
+    const status = active.getStatus();
+    const verdict = interruptions.observe(status, believed);
+    if (verdict === 'pauseAgain') {
+      active.pause();
+      return;
+    }
+    if (verdict === 'interrupted') {
+      if (status.isRecording) active.pause();
+      believed = 'paused';
+      listeners.state('paused');
+      listeners.interrupted();
+      return;
+    }
+    if (believed === 'recording') listeners.level(amplitudeOfDecibels(status.metering));
+  }, levelIntervalMs);
+}
+
+// Back to playback routing (the speaker on iOS) once the microphone is free.
+const resetAudioMode = () =>
+  setAudioModeAsync({ allowsRecording: false, allowsBackgroundRecording: false }).catch(
+    (error: unknown) => log.warn('Resetting the audio mode failed', error),
+  );
+
+function forget(active: AudioRecorder) {
+  if (open === active) open = null;
+  stopWatching();
+  statusSubscription?.remove();
+  statusSubscription = null;
+}
 
 /** Stops and frees the open recorder; resolves with the file it wrote. */
 async function close(): Promise<string | null> {
   const active = open;
-  open = null;
-  stopLevels();
-  statusSubscription?.remove();
-  statusSubscription = null;
   if (!active) return null;
+  forget(active);
   try {
     await active.stop();
     return active.uri;
@@ -57,10 +95,7 @@ async function close(): Promise<string | null> {
     );
   } finally {
     active.release();
-    // Back to playback routing (the speaker on iOS) once the microphone is free.
-    await setAudioModeAsync({ allowsRecording: false }).catch((error: unknown) =>
-      log.warn('Resetting the audio mode failed', error),
-    );
+    await resetAudioMode();
   }
 }
 
@@ -69,43 +104,89 @@ function requireOpen(): AudioRecorder {
   return open;
 }
 
-export const recorder: RecorderService = {
-  async start(startOptions) {
-    await recorder.discard();
-    levelIntervalMs = startOptions.levelIntervalMs;
-    await setAudioModeAsync({ allowsRecording: true, playsInSilentMode: true });
+/**
+ * Recording on with the screen locked needs, on Android, the foreground service's notification,
+ * which the system allows only with the notification permission. Without it, recording goes on
+ * in the foreground only.
+ */
+async function prepare(): Promise<AudioRecorder> {
+  let background = true;
+  for (let attempt = 0; attempt < 3; attempt += 1) {
+    await setAudioModeAsync({
+      allowsRecording: true,
+      playsInSilentMode: true,
+      allowsBackgroundRecording: background,
+    });
     // The module is an object, not the namespace the import rule takes it for.
     // eslint-disable-next-line import/namespace
     const created = new AudioModule.AudioRecorder(options);
     try {
       await created.prepareToRecordAsync(options);
+      return created;
+    } catch (error) {
+      created.release();
+      if (!background || !/POST_NOTIFICATIONS/.test(errorMessage(error))) throw error;
+      const asked = await requestNotificationPermissionsAsync().catch(() => null);
+      if (!asked?.granted) {
+        log.warn('No notification permission: recording stops when the app leaves the screen');
+        background = false;
+      }
+    }
+  }
+  throw new Error('The recorder could not be prepared');
+}
+
+function deleteFile(uri: string | null) {
+  if (!uri) return;
+  try {
+    const file = new File(uri);
+    if (file.exists) file.delete();
+  } catch (error) {
+    log.warn('Deleting a discarded recording failed', error);
+  }
+}
+
+export const recorder: RecorderService = {
+  async start(startOptions) {
+    await recorder.discard();
+    levelIntervalMs = startOptions.levelIntervalMs;
+    const created = await prepare();
+    try {
       statusSubscription = created.addListener('recordingStatusUpdate', (status) => {
-        if (status.isFinished || status.hasError) {
-          if (status.hasError) log.warn('The recorder stopped with an error', status.error);
-          listeners.state('stopped');
-        }
+        if (!status.isFinished && !status.hasError) return;
+        if (status.hasError) log.warn('The recorder stopped with an error', status.error);
+        // Ended without `stop`: the system, or the Stop of Android's notification.
+        const location = status.url ?? created.uri ?? null;
+        forget(created);
+        created.release();
+        void resetAudioMode();
+        listeners.ended(location);
+        listeners.state('stopped');
       });
       created.record();
     } catch (error) {
       statusSubscription?.remove();
       statusSubscription = null;
       created.release();
+      await resetAudioMode();
       throw error;
     }
     open = created;
-    startLevels(created, levelIntervalMs);
+    believed = 'recording';
+    watch(created);
     listeners.state('recording');
+    return created.uri ?? '';
   },
   async pause() {
     const active = requireOpen();
+    believed = 'paused';
     active.pause();
-    stopLevels();
     listeners.state('paused');
   },
   async resume() {
     const active = requireOpen();
     active.record();
-    startLevels(active, levelIntervalMs);
+    believed = 'recording';
     listeners.state('recording');
   },
   async stop() {
@@ -116,7 +197,10 @@ export const recorder: RecorderService = {
     return uri;
   },
   async discard() {
+    const uri = open?.uri ?? null;
+    if (!open) return;
     await close().catch((error: unknown) => log.warn('Dropping a recording failed', error));
+    deleteFile(uri);
   },
   elapsedMs: () => (open ? open.getStatus().durationMillis : 0),
   subscribe: listeners.subscribe,

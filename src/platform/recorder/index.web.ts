@@ -1,8 +1,26 @@
 import { locationWithFileName } from '../converter/fileNames';
 import { log } from '../log';
+import { sessionLocation, webStore } from '../unfinishedRecording/webStore';
 import { objectUrlFor } from '../webFiles';
 import { createListeners } from './listeners';
 import { RecorderStopError, type RecorderService } from './types';
+
+// A voice memo, not a call: the browser's call processing (echo cancellation, noise suppression,
+// gain control) pumps and smears speech, and transcripts came out worse for it.
+const voiceMemo: MediaTrackConstraints = {
+  echoCancellation: false,
+  noiseSuppression: false,
+  autoGainControl: false,
+  channelCount: { ideal: 1 },
+};
+
+// Opus for speech; the converter copies its packets unchanged into the uploaded file. The
+// browser's default (about 128 kbit/s) made five minutes nearly 5 MB.
+export const voiceBitsPerSecond = 24000;
+
+// Chunks are handed over and written to lasting storage this often: a crash or a reload loses
+// at most about this much.
+const chunkMs = 1000;
 
 // What the browser can write, best first; the converter reads each of them.
 const containers = [
@@ -20,6 +38,8 @@ interface Session {
   samples: Float32Array<ArrayBuffer>;
   chunks: Blob[];
   extension: string;
+  /** Key of the lasting copy, or null when the browser keeps nothing lasting. */
+  durable: string | null;
   levelTimer: ReturnType<typeof setInterval> | null;
   /** Recorded time before the current stretch, and when the current stretch began. */
   recordedMs: number;
@@ -50,14 +70,56 @@ function stopLevels(current: Session) {
 
 function release(current: Session) {
   stopLevels(current);
+  removeEventListener('beforeunload', askBeforeLeaving);
+  document.removeEventListener('visibilitychange', flushWhenHidden);
   current.stream.getTracks().forEach((track) => track.stop());
   current.context.close().catch(() => undefined);
   if (session === current) session = null;
 }
 
+// Leaving the page while recording asks first; what was recorded is kept all the same.
+function askBeforeLeaving(event: BeforeUnloadEvent) {
+  if (!session) return;
+  event.preventDefault();
+  // Older browsers ask only when this is set.
+  event.returnValue = '';
+}
+
+// A tab put away may be closed without another word: hand over what is recorded so far.
+function flushWhenHidden() {
+  if (document.visibilityState === 'hidden' && session?.media.state === 'recording') {
+    session.media.requestData();
+  }
+}
+
+/** Writes each chunk to lasting storage in order; a failure leaves the recording in memory. */
+function keepDurably(current: Session) {
+  let seq = 0;
+  let writes = Promise.resolve();
+  let warned = false;
+  return (chunk: Blob) => {
+    const id = current.durable;
+    if (!id) return;
+    const at = seq;
+    seq += 1;
+    writes = writes
+      .then(() => webStore.appendChunk(id, at, chunk))
+      .catch((error: unknown) => {
+        if (!warned) log.warn('Keeping the recording as it records failed', error);
+        warned = true;
+      });
+  };
+}
+
 function requireSession(): Session {
   if (!session) throw new Error('No recording is open');
   return session;
+}
+
+/** The recording as one file, named by its type. */
+function fileOf(current: Session): string {
+  const blob = new Blob(current.chunks, { type: current.media.mimeType || 'audio/webm' });
+  return locationWithFileName(objectUrlFor(blob), `recording-${Date.now()}.${current.extension}`);
 }
 
 function elapsedOf(current: Session): number {
@@ -72,9 +134,12 @@ export const recorder: RecorderService = {
     if (typeof MediaRecorder === 'undefined' || !navigator.mediaDevices?.getUserMedia) {
       throw new Error('This browser cannot record audio');
     }
-    const stream = await navigator.mediaDevices.getUserMedia({ audio: true });
+    const stream = await navigator.mediaDevices.getUserMedia({ audio: voiceMemo });
     const container = containers.find((c) => MediaRecorder.isTypeSupported(c.mimeType));
-    const media = new MediaRecorder(stream, container ? { mimeType: container.mimeType } : {});
+    const media = new MediaRecorder(stream, {
+      ...(container ? { mimeType: container.mimeType } : {}),
+      audioBitsPerSecond: voiceBitsPerSecond,
+    });
     const context = new AudioContext();
     const analyser = context.createAnalyser();
     analyser.fftSize = 2048;
@@ -88,26 +153,44 @@ export const recorder: RecorderService = {
       samples: new Float32Array(analyser.fftSize),
       chunks: [],
       extension: container?.extension ?? 'webm',
+      durable: `${Date.now()}-${Math.random().toString(36).slice(2, 10)}`,
       levelTimer: null,
       recordedMs: 0,
       runningSince: performance.now(),
     };
+    try {
+      await webStore.openSession({
+        id: current.durable as string,
+        mimeType: media.mimeType || container?.mimeType || 'audio/webm',
+        extension: current.extension,
+      });
+    } catch (error) {
+      log.warn('This browser cannot keep the recording as it records', error);
+      current.durable = null;
+    }
+    const keep = keepDurably(current);
     media.addEventListener('dataavailable', (event) => {
-      if (event.data.size > 0) current.chunks.push(event.data);
+      if (event.data.size === 0) return;
+      current.chunks.push(event.data);
+      keep(event.data);
     });
     // The browser ends a recording on its own when the microphone goes away.
     media.addEventListener('stop', () => {
       if (session === current) {
         log.warn('The browser ended the recording');
+        session = null;
         release(current);
+        listeners.ended(current.chunks.length ? fileOf(current) : null);
         listeners.state('stopped');
       }
     });
     session = current;
-    // Chunks every second keep memory use flat on long recordings.
-    media.start(1000);
+    addEventListener('beforeunload', askBeforeLeaving);
+    document.addEventListener('visibilitychange', flushWhenHidden);
+    media.start(chunkMs);
     startLevels(current);
     listeners.state('recording');
+    return current.durable ? sessionLocation(current.durable) : '';
   },
   async pause() {
     const current = requireSession();
@@ -146,10 +229,8 @@ export const recorder: RecorderService = {
       );
     }
     release(current);
-    const blob = new Blob(current.chunks, { type: current.media.mimeType || 'audio/webm' });
-    const name = `recording-${Date.now()}.${current.extension}`;
     listeners.state('stopped');
-    return locationWithFileName(objectUrlFor(blob), name);
+    return fileOf(current);
   },
   async discard() {
     const current = session;

@@ -10,6 +10,8 @@ export function createListeners() {
     },
     level: (level: number) => all.forEach((listener) => listener.onLevel?.(level)),
     state: (state: RecorderState) => all.forEach((listener) => listener.onStateChange?.(state)),
+    interrupted: () => all.forEach((listener) => listener.onInterrupted?.()),
+    ended: (location: string | null) => all.forEach((listener) => listener.onEnded?.(location)),
   };
 }
 

@@ -19,6 +19,16 @@ export interface RecorderListener {
   /** The input level, 0 (silence) to 1 (full scale) as a linear amplitude, while recording. */
   onLevel?(level: number): void;
   onStateChange?(state: RecorderState): void;
+  /**
+   * Another app took the microphone (a phone call, say): the recording is paused, as
+   * `onStateChange` also says, and goes on only when the user resumes it.
+   */
+  onInterrupted?(): void;
+  /**
+   * The recording ended without `stop` (the system or the notification's Stop): `location` is
+   * the file written, when there is one. Followed by `onStateChange('stopped')`.
+   */
+  onEnded?(location: string | null): void;
 }
 
 export interface StartOptions {
@@ -31,8 +41,12 @@ export interface StartOptions {
  * `permissions` service's job). A new `start` ends and drops any recording still open.
  */
 export interface RecorderService {
-  /** Starts a new recording; fails when the microphone cannot be opened. */
-  start(options: StartOptions): Promise<void>;
+  /**
+   * Starts a new recording; fails when the microphone cannot be opened. Resolves with where the
+   * audio is written as it is recorded (a file on phones, the page's lasting store on the web),
+   * readable after a crash through the `unfinishedRecording` service.
+   */
+  start(options: StartOptions): Promise<string>;
   /** Pauses the open recording; the file goes on with `resume`. */
   pause(): Promise<void>;
   resume(): Promise<void>;

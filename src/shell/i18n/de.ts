@@ -225,4 +225,9 @@ export const de: Translations = {
   status_failed: 'Transkription fehlgeschlagen',
   status_not_transcribed: 'Noch nicht transkribiert',
   error_language_unavailable: 'Diese Sprache ist auf diesem Server nicht verfügbar',
+  recorder_interrupted:
+    'Angehalten: Eine andere App verwendet das Mikrofon. Tippe auf „Fortsetzen“, um weiter aufzunehmen.',
+  unfinished_title: 'Aufnahme nicht abgeschlossen',
+  unfinished_text:
+    'Eine Aufnahme wurde unterbrochen, bevor sie abgeschlossen war (die App wurde geschlossen oder die Seite neu geladen). Das bisher Aufgenommene behalten?',
 };

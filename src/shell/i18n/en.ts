@@ -224,6 +224,11 @@ export const en = {
   status_failed: 'Transcription failed',
   status_not_transcribed: 'Not transcribed yet',
   error_language_unavailable: 'This language is not available on this server',
+  recorder_interrupted:
+    'Paused: another app is using the microphone. Press “Continue” to go on recording.',
+  unfinished_title: 'Recording not finished',
+  unfinished_text:
+    'A recording was cut off before it was finished (the app was closed or the page reloaded). Keep what was recorded so far?',
 };
 
 export type TextKey = keyof typeof en;

@@ -218,4 +218,9 @@ export const es: Translations = {
   status_failed: 'La transcripción falló',
   status_not_transcribed: 'Aún sin transcribir',
   error_language_unavailable: 'Este idioma no está disponible en este servidor',
+  recorder_interrupted:
+    'En pausa: otra app está usando el micrófono. Pulsa «Reanudar» para seguir grabando.',
+  unfinished_title: 'Grabación sin terminar',
+  unfinished_text:
+    'Una grabación se interrumpió antes de terminarla (se cerró la app o se recargó la página). ¿Conservar lo grabado hasta ahora?',
 };

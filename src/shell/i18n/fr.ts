@@ -225,4 +225,9 @@ export const fr: Translations = {
   status_failed: 'La transcription a échoué',
   status_not_transcribed: 'Pas encore transcrit',
   error_language_unavailable: 'Cette langue n’est pas disponible sur ce serveur',
+  recorder_interrupted:
+    'En pause : une autre app utilise le micro. Appuyez sur « Reprendre » pour reprendre l’enregistrement.',
+  unfinished_title: 'Enregistrement inachevé',
+  unfinished_text:
+    'Un enregistrement a été interrompu avant d’être terminé (l’app a été fermée ou la page rechargée). Garder ce qui a été enregistré ?',
 };

@@ -217,4 +217,9 @@ export const pt: Translations = {
   status_failed: 'A transcrição falhou',
   status_not_transcribed: 'Ainda não transcrita',
   error_language_unavailable: 'Este idioma não está disponível neste servidor',
+  recorder_interrupted:
+    'Em pausa: outro app está usando o microfone. Toque em “Retomar” para seguir gravando.',
+  unfinished_title: 'Gravação não concluída',
+  unfinished_text:
+    'Uma gravação foi interrompida antes de ser concluída (o app foi fechado ou a página recarregada). Manter o que foi gravado até agora?',
 };

@@ -12,9 +12,9 @@ describe('text tables', () => {
   test.each(languages)('%s has every key, each with a finished text', (_, table) => {
     expect(Object.keys(table).sort()).toEqual(englishKeys);
     // The 127 keys of the text table, the start-up retry's two, nine spoken labels of icon buttons,
-    // the two system permission prompts, seventeen of the player, find and export, and 28
-    // failure and upload-queue texts.
-    expect(englishKeys).toHaveLength(185);
+    // the two system permission prompts, seventeen of the player, find and export, 31 failure and
+    // upload-queue texts, and four recording states read out.
+    expect(englishKeys).toHaveLength(192);
     for (const [key, text] of Object.entries(table)) {
       expect(text.trim()).not.toBe('');
       // Only the upload percentage is filled in; any other placeholder would show as typed.

@@ -214,4 +214,9 @@ export const tr: Translations = {
   status_failed: 'Yazıya dökme başarısız oldu',
   status_not_transcribed: 'Henüz yazıya dökülmedi',
   error_language_unavailable: 'Bu dil bu sunucuda kullanılamıyor',
+  recorder_interrupted:
+    'Duraklatıldı: mikrofonu başka bir uygulama kullanıyor. Kayda devam etmek için “Sürdür”e dokun.',
+  unfinished_title: 'Kayıt tamamlanmadı',
+  unfinished_text:
+    'Bir kayıt tamamlanmadan kesildi (uygulama kapandı ya da sayfa yeniden yüklendi). Şimdiye kadar kaydedilen saklansın mı?',
 };
