@@ -6,7 +6,15 @@
 // must then fail.
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { cpSync, existsSync, mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  cpSync,
+  existsSync,
+  mkdirSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { createRequire } from 'node:module';
 import { basename, dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -88,7 +96,8 @@ async function compileKotlin(scratch, sources, label) {
   );
   rmSync(out, { recursive: true, force: true });
   const errors = output.split('\n').filter((line) => /\berror:/.test(line));
-  if (code !== 0 && errors.length === 0) errors.push(output.trim().split('\n').slice(-3).join(' | '));
+  if (code !== 0 && errors.length === 0)
+    errors.push(output.trim().split('\n').slice(-3).join(' | '));
   return errors.map((line) => line.replace(sources, 'modules').replace(scratch, ''));
 }
 
@@ -179,7 +188,11 @@ export function unsettledPromises(text) {
   for (const match of text.matchAll(catchAt)) {
     if (chain.length && text.slice(chainEnd, match.index).trim() !== '') close();
     const end = blockEnd(text, match.index + match[0].length - 1);
-    chain.push({ index: match.index, type: match[2], rejects: /promise\.reject\(/.test(text.slice(match.index, end)) });
+    chain.push({
+      index: match.index,
+      type: match[2],
+      rejects: /promise\.reject\(/.test(text.slice(match.index, end)),
+    });
     chainEnd = end;
   }
   if (chain.length) close();
@@ -288,7 +301,9 @@ function syntaxErrors(tree) {
   const found = [];
   const visit = (node) => {
     if (node.type === 'ERROR' || node.isMissing) {
-      found.push(`${node.startPosition.row + 1}:${node.startPosition.column + 1} ${node.isMissing ? `missing ${node.type}` : 'unexpected'}`);
+      found.push(
+        `${node.startPosition.row + 1}:${node.startPosition.column + 1} ${node.isMissing ? `missing ${node.type}` : 'unexpected'}`,
+      );
       return;
     }
     if (!node.hasError) return;
@@ -321,7 +336,9 @@ export function kotlinDefinitions(text) {
     return literal ? literal[1] : constants[arg.trim()];
   };
   const found = emptyDefinitions();
-  for (const [, kind, args] of text.matchAll(/\b(Name|AsyncFunction|Function|Events)\(([^)]*)\)/g)) {
+  for (const [, kind, args] of text.matchAll(
+    /\b(Name|AsyncFunction|Function|Events)\(([^)]*)\)/g,
+  )) {
     const values = args.split(',').map(value).filter(Boolean);
     if (kind === 'Name') values.forEach((v) => found.names.add(v));
     if (kind === 'AsyncFunction' && values[0]) found.asyncFunctions.add(values[0]);
@@ -338,7 +355,8 @@ export function swiftDefinitions(tree, text) {
   const argumentValue = (node) => {
     if (node.type === 'line_string_literal') {
       const parts = node.namedChildren;
-      if (parts.every((part) => part.type === 'line_str_text')) return parts.map((p) => p.text).join('');
+      if (parts.every((part) => part.type === 'line_str_text'))
+        return parts.map((p) => p.text).join('');
       return undefined;
     }
     if (node.type === 'simple_identifier') return constants[node.text];
@@ -435,7 +453,9 @@ export function nameMismatches(face, platforms) {
       if (method.async && !d.asyncFunctions.has(name))
         problems.push(`${platform} defines "${name}" as Function, JavaScript awaits it`);
       if (!method.async && !d.functions.has(name))
-        problems.push(`${platform} defines "${name}" as AsyncFunction, JavaScript calls it directly`);
+        problems.push(
+          `${platform} defines "${name}" as AsyncFunction, JavaScript calls it directly`,
+        );
     }
   }
   for (const event of face.events) {
@@ -504,7 +524,8 @@ export async function checkSwift(scratch, report) {
   const parser = new Parser();
   parser.setLanguage(language);
   // The default buffer is too small for the longer files.
-  const parse = (text) => parser.parse(text, undefined, { bufferSize: Math.max(text.length * 2, 32 * 1024) });
+  const parse = (text) =>
+    parser.parse(text, undefined, { bufferSize: Math.max(text.length * 2, 32 * 1024) });
 
   const swiftFiles = filesUnder(modulesDir, '.swift');
   const failures = swiftFiles.flatMap((file) =>
@@ -572,9 +593,24 @@ export async function checkSwift(scratch, report) {
   );
   // A name changed on one side only must be caught.
   const namePlants = [
-    ['a Swift function renamed', 'merlow-audio/ios/MerlowAudioModule.swift', 'AsyncFunction("loadPeaks")', 'AsyncFunction("loadPeak")'],
-    ['a Kotlin event renamed', 'merlow-share/android/src/main/java/app/merlow/share/MerlowShareModule.kt', 'private const val EVENT = "AudioUri"', 'private const val EVENT = "AudioURI"'],
-    ['a Kotlin function made synchronous', 'merlow-audio/android/src/main/java/expo/modules/merlowaudio/MerlowAudioModule.kt', 'AsyncFunction("convertToOgg")', 'Function("convertToOgg")'],
+    [
+      'a Swift function renamed',
+      'merlow-audio/ios/MerlowAudioModule.swift',
+      'AsyncFunction("loadPeaks")',
+      'AsyncFunction("loadPeak")',
+    ],
+    [
+      'a Kotlin event renamed',
+      'merlow-share/android/src/main/java/app/merlow/share/MerlowShareModule.kt',
+      'private const val EVENT = "AudioUri"',
+      'private const val EVENT = "AudioURI"',
+    ],
+    [
+      'a Kotlin function made synchronous',
+      'merlow-audio/android/src/main/java/expo/modules/merlowaudio/MerlowAudioModule.kt',
+      'AsyncFunction("convertToOgg")',
+      'Function("convertToOgg")',
+    ],
   ];
   for (const [index, [what, file, find, replace]] of namePlants.entries()) {
     const dir = join(scratch, `names-fault-${index}`);
