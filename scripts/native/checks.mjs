@@ -24,7 +24,7 @@ import { fileURLToPath } from 'node:url';
 import { createRequire } from 'node:module';
 
 import { nativeAssertions, bareAssertions, expectedTexts } from './assertions.mjs';
-import { checkKotlin, checkSwift } from './sources.mjs';
+import { checkBuildFiles, checkKotlin, checkSwift } from './sources.mjs';
 
 const require = createRequire(import.meta.url);
 const configPlugins = require('expo/config-plugins');
@@ -364,6 +364,7 @@ await Promise.all([
   checkPrebuild(),
   checkKotlin(scratch, report),
   checkSwift(scratch, report),
+  checkBuildFiles(report),
 ]);
 console.log(`native checks took ${Math.round((Date.now() - started) / 1000)} s`);
 

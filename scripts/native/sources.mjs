@@ -631,3 +631,152 @@ export async function checkSwift(scratch, report) {
     );
   }
 }
+
+// --- Build files -----------------------------------------------------------------------------
+
+function gitTracked(paths) {
+  return run('git', ['ls-files', '--', ...paths], { cwd: root }).then(({ code, output }) =>
+    code === 0 ? new Set(output.split('\n').filter(Boolean)) : null,
+  );
+}
+
+/** Classes the C bridge of a module names: FindClass("a/b/C") and Java_a_b_C_method symbols. */
+export function jniClasses(text) {
+  const classes = new Set();
+  for (const [, name] of text.matchAll(/FindClass\(\s*env\s*,\s*"([\w/$]+)"/g)) {
+    classes.add(name.replace(/\//g, '.'));
+  }
+  for (const [, symbol] of text.matchAll(/\bJava_((?:[a-zA-Z0-9]+_)+[A-Z]\w*?)_[a-z]\w*\s*\(/g)) {
+    classes.add(symbol.replace(/_/g, '.'));
+  }
+  return classes;
+}
+
+/** Whether a ProGuard rule file keeps `className` (a -keep rule naming it or its package). */
+export function keptBy(rules, className) {
+  return rules
+    .split('\n')
+    .filter((line) => /^-keep\S*\s/.test(line.trim()))
+    .some((line) => {
+      const named = line.match(/\bclass\s+([\w.$*]+)/)?.[1];
+      if (!named) return false;
+      const pattern = new RegExp(
+        `^${named
+          .replace(/\./g, '\\.')
+          .replace(/\*\*/g, '.+')
+          .replace(/(?<!\.)\*/g, '[^.]+')}$`,
+      );
+      return pattern.test(className);
+    });
+}
+
+export async function checkBuildFiles(report) {
+  const moduleNames = readdirSync(modulesDir, { withFileTypes: true })
+    .filter((entry) => entry.isDirectory())
+    .map((entry) => entry.name);
+
+  // CocoaPods reads a pod from its .podspec; one that is not in git is missing from a clean clone.
+  const pods = moduleNames.flatMap((name) =>
+    [join(name), join(name, 'ios')]
+      .map((dir) => join(modulesDir, dir))
+      .filter((dir) => existsSync(dir))
+      .flatMap((dir) =>
+        readdirSync(dir)
+          .filter((f) => f.endsWith('.podspec'))
+          .map((f) => join(dir, f)),
+      ),
+  );
+  const withIos = moduleNames.filter((name) => existsSync(join(modulesDir, name, 'ios')));
+  const tracked = await gitTracked(pods.map((pod) => relative(root, pod)));
+  const podProblems = withIos
+    .filter((name) => !pods.some((pod) => relative(modulesDir, pod).startsWith(`${name}/`)))
+    .map((name) => `${name} has no .podspec`);
+  for (const pod of pods) {
+    const text = readFileSync(pod, 'utf8');
+    if (tracked && !tracked.has(relative(root, pod)))
+      podProblems.push(`${relative(root, pod)} is not in git`);
+    if (
+      /swift/.test(text.match(/source_files\s*=\s*(\[[\s\S]*?\]|[^\n]*)/)?.[1] ?? '') &&
+      !/\.swift_version\s*=/.test(text)
+    )
+      podProblems.push(`${relative(root, pod)} declares no swift_version`);
+  }
+  report(
+    `every local module's pod is a committed .podspec that names its Swift version (${pods.length})`,
+    podProblems.join('; ') || (pods.length ? null : 'no pod found'),
+  );
+
+  // Android libraries with C: the app's NDK and 16 KB pages; names the bridge looks up survive R8.
+  for (const name of moduleNames) {
+    const android = join(modulesDir, name, 'android');
+    const gradlePath = join(android, 'build.gradle');
+    if (!existsSync(gradlePath)) continue;
+    const gradle = readFileSync(gradlePath, 'utf8');
+    if (!/externalNativeBuild/.test(gradle)) continue;
+    const gradleProblems = [];
+    if (!/ndkVersion\s+rootProject\.ext\.ndkVersion/.test(gradle))
+      gradleProblems.push("it does not take the app's ndkVersion");
+    if (!/-DANDROID_SUPPORT_FLEXIBLE_PAGE_SIZES=ON/.test(gradle))
+      gradleProblems.push('its libraries are not built for 16 KB pages');
+    report(
+      `${name}: Android native build uses the app's NDK and 16 KB-page alignment`,
+      gradleProblems.join('; ') || null,
+    );
+
+    const rulesFile = gradle.match(/consumerProguardFiles\s+['"]([^'"]+)['"]/)?.[1];
+    const rules =
+      rulesFile && existsSync(join(android, rulesFile))
+        ? readFileSync(join(android, rulesFile), 'utf8')
+        : '';
+    const bridges = filesUnder(join(android, 'src'), '.c');
+    const classes = [
+      ...new Set(bridges.flatMap((file) => [...jniClasses(readFileSync(file, 'utf8'))])),
+    ];
+    const unkept = classes.filter((c) => !keptBy(rules, c));
+    report(
+      `${name}: the app's minifier keeps the classes its C bridge names (${classes.join(', ') || 'none'})`,
+      !rulesFile
+        ? 'no consumerProguardFiles in build.gradle'
+        : !rules
+          ? `${rulesFile} is missing`
+          : classes.length === 0
+            ? 'no class found in the C bridge'
+            : unkept.length
+              ? `not kept: ${unkept.join(', ')}`
+              : keptBy('-keep class a.B { *; }', 'a.C')
+                ? 'the rule matcher keeps what it should not'
+                : null,
+    );
+  }
+
+  // Build service profiles, and the development client they name.
+  const eas = existsSync(join(root, 'eas.json'))
+    ? JSON.parse(readFileSync(join(root, 'eas.json'), 'utf8'))
+    : null;
+  const manifest = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8'));
+  const bundled = JSON.parse(
+    readFileSync(join(root, 'node_modules', 'expo', 'bundledNativeModules.json'), 'utf8'),
+  );
+  const easProblems = [];
+  if (!eas) easProblems.push('no eas.json');
+  else {
+    for (const profile of ['development', 'preview', 'production']) {
+      if (!eas.build?.[profile]) easProblems.push(`no "${profile}" build profile`);
+    }
+    if (eas.build?.development?.developmentClient !== true)
+      easProblems.push('the development profile does not build the development client');
+    if (eas.build?.production?.distribution !== 'store')
+      easProblems.push('the production profile is not for the stores');
+    if (eas.cli?.appVersionSource !== 'local')
+      easProblems.push('version numbers would not come from the app config');
+  }
+  const devClient = manifest.dependencies?.['expo-dev-client'];
+  const sdkRange = bundled['expo-dev-client'];
+  if (!devClient) easProblems.push('expo-dev-client is not a dependency');
+  else if (sdkRange && devClient.split('.')[1] !== sdkRange.replace(/^[~^]/, '').split('.')[1])
+    easProblems.push(`expo-dev-client ${devClient} is not the SDK's (${sdkRange})`);
+  report(
+    'build service profiles: development client, preview and production, numbers from the app config',
+    easProblems.join('; ') || null,
+  );
+}
