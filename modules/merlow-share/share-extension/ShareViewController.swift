@@ -14,11 +14,12 @@ final class ShareViewController: UIViewController {
     super.viewDidAppear(animated)
     guard !started else { return }
     started = true
-    guard let (provider, type) = audioAttachment() else {
+    guard let attachment = audioAttachment() else {
       finish()
       return
     }
-    _ = provider.loadFileRepresentation(forTypeIdentifier: type) { [weak self] url, _ in
+    _ = attachment.provider.loadFileRepresentation(forTypeIdentifier: attachment.type) {
+      [weak self] url, _ in
       // The file at `url` exists only until this handler returns: copy it here.
       let copy = url.flatMap { try? ShareInbox.keepCopy(of: $0) }
       DispatchQueue.main.async { self?.handOver(copy) }
@@ -26,11 +27,11 @@ final class ShareViewController: UIViewController {
   }
 
   /** The first attachment that is audio, and the type it is loaded as. */
-  private func audioAttachment() -> (NSItemProvider, String)? {
+  private func audioAttachment() -> (provider: NSItemProvider, type: String)? {
     let items = extensionContext?.inputItems as? [NSExtensionItem] ?? []
     for provider in items.flatMap({ $0.attachments ?? [] }) {
       if let type = provider.registeredTypeIdentifiers.first(where: ShareInbox.isAudio) {
-        return (provider, type)
+        return (provider: provider, type: type)
       }
     }
     return nil
