@@ -75,6 +75,38 @@ const EXPO_FILES = [
 
 const kotlinc = join(root, 'node_modules', 'kotlin-compiler', 'bin', 'kotlinc-jvm');
 
+// The members of Expo's AppContext that the modules use; their types are read from Expo's own
+// AppContext.kt (the rest of that file needs React Native itself).
+const APP_CONTEXT_MEMBERS = ['reactContext', 'currentActivity'];
+
+/** A stand-in AppContext whose used members have the types Expo declares; throws if one is gone. */
+export function appContextStandIn(expoAppContext) {
+  const members = APP_CONTEXT_MEMBERS.map((name) => {
+    const type = expoAppContext.match(
+      new RegExp(`\\n\\s*(?:override )?val ${name}: ([\\w.<>?, ]+?)\\s*\\n`),
+    )?.[1];
+    if (!type) throw new Error(`Expo's AppContext declares no "val ${name}"`);
+    return `  val ${name}: ${type}\n    get() = TODO()`;
+  });
+  return [
+    'package expo.modules.kotlin',
+    '',
+    'import android.app.Activity',
+    'import android.content.Context',
+    'import expo.modules.kotlin.events.EventEmitter',
+    'import expo.modules.kotlin.modules.Module',
+    'import expo.modules.kotlin.runtime.Runtime',
+    '',
+    'class AppContext {',
+    ...members,
+    '  val registry: Any = Any()',
+    '  val runtime: Runtime = Runtime()',
+    '  fun eventEmitter(module: Module): EventEmitter? = null',
+    '}',
+    '',
+  ].join('\n');
+}
+
 /** Compiles the modules' Kotlin in `sources` (a folder); resolves with the compiler's errors. */
 async function compileKotlin(scratch, sources, label) {
   const out = join(scratch, `kotlin-out-${label}`);
@@ -89,6 +121,7 @@ async function compileKotlin(scratch, sources, label) {
       out,
       ...filesUnder(sources, '.kt'),
       ...EXPO_FILES.map((file) => join(scratch, 'expo-core', file)),
+      join(scratch, 'expo-core', 'AppContext.kt'),
       join(here, 'expo-stubs'),
       join(here, 'android-stubs'),
     ],
@@ -127,6 +160,12 @@ const kotlinFaults = [
     file: 'merlow-audio/android/src/main/java/expo/modules/merlowaudio/MerlowAudioModule.kt',
     find: 'sendEvent("onProgress", mapOf("outputUri" to outputUri, "percent" to percent))',
     replace: 'sendEvent("onProgress", percent)',
+  },
+  {
+    what: "Expo's nullable React context used as non-null",
+    file: 'merlow-share/android/src/main/java/app/merlow/share/MerlowShareModule.kt',
+    find: 'val context = appContext.reactContext ?: return',
+    replace: 'val context: Context = appContext.reactContext',
   },
   {
     what: "a definition block Expo's Android API does not have",
@@ -215,6 +254,16 @@ export async function checkKotlin(scratch, report) {
   for (const file of EXPO_FILES) {
     mkdirSync(dirname(join(scratch, 'expo-core', file)), { recursive: true });
     cpSync(join(EXPO_CORE, file), join(scratch, 'expo-core', file));
+  }
+  try {
+    const expoAppContext = readFileSync(
+      join(EXPO_CORE, 'main/java/expo/modules/kotlin/AppContext.kt'),
+      'utf8',
+    );
+    writeFileSync(join(scratch, 'expo-core', 'AppContext.kt'), appContextStandIn(expoAppContext));
+  } catch (error) {
+    report('Kotlin of modules/ compiles', error.message);
+    return;
   }
   const tasks = [
     () => compileKotlin(scratch, modulesDir, 'modules'),
