@@ -3,7 +3,7 @@ import UniformTypeIdentifiers
 
 /** The extension's side of the app's `SharedFileInbox`: the same app group, key and folder. */
 enum ShareInbox {
-  private static let pendingKey = "pendingSharedFile"
+  private static let pendingKey = "pendingSharedFiles"
   // Copies older than this are gone by the next share; an upload takes minutes, not a day.
   private static let keepSeconds: TimeInterval = 24 * 60 * 60
 
@@ -26,9 +26,11 @@ enum ShareInbox {
     return target
   }
 
+  /** Queues the location after any that still wait: a second share keeps the first. */
   static func leave(_ location: String) {
-    guard let group else { return }
-    UserDefaults(suiteName: group)?.set(location, forKey: pendingKey)
+    guard let group, let defaults = UserDefaults(suiteName: group) else { return }
+    let waiting = defaults.stringArray(forKey: pendingKey) ?? []
+    defaults.set(waiting + [location], forKey: pendingKey)
   }
 
   /**
