@@ -1,8 +1,9 @@
 #!/usr/bin/env node
-// Native checks, all offline but for packing the project template once: the Android and iOS
-// bundles hold the native twins and no web-only code, and `expo prebuild` turns the app config
-// into native projects that carry every setting the features need. Each assertion is also run
-// against its file with its setting cut out and must then fail, so none passes by accident.
+// Native checks, all offline but for packing the project template and the Swift grammar once:
+// the Android and iOS bundles hold the native twins and no web-only code, `expo prebuild` turns
+// the app config into native projects that carry every setting the features need, and the
+// modules' Kotlin compiles and Swift parses (sources.mjs). Each assertion is also run against
+// its file with its setting cut out and must then fail, so none passes by accident.
 // Prints one line per check; NATIVE_SUMMARY_FILE receives { passed, failed }.
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
