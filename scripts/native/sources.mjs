@@ -635,6 +635,62 @@ export async function checkSwift(scratch, report) {
           : null,
   );
 
+  // The definition blocks the Swift modules use are ones Expo's iOS API has (as installed).
+  const expoIos = join(root, 'node_modules', 'expo-modules-core', 'ios');
+  const expoFunctions = new Set(
+    filesUnder(expoIos, '.swift').flatMap((file) =>
+      [...readFileSync(file, 'utf8').matchAll(/\bpublic func ([A-Z]\w*)\b/g)].map((m) => m[1]),
+    ),
+  );
+  const unknownBlocks = (text) => {
+    const found = [];
+    const visit = (node) => {
+      if (
+        node.type === 'function_declaration' &&
+        node.childForFieldName('name')?.text === 'definition'
+      ) {
+        const statements = node
+          .childForFieldName('body')
+          ?.namedChildren.find((c) => c.type === 'statements');
+        for (const statement of statements?.namedChildren ?? []) {
+          const callee = statement.type === 'call_expression' ? statement.namedChildren[0] : null;
+          if (callee?.type === 'simple_identifier' && !expoFunctions.has(callee.text)) {
+            found.push(`${callee.text} (line ${callee.startPosition.row + 1})`);
+          }
+        }
+        return;
+      }
+      for (const child of node.namedChildren) visit(child);
+    };
+    visit(parse(text).rootNode);
+    return found;
+  };
+  const moduleSwift = swiftFiles.filter((file) =>
+    /func definition\(\)/.test(readFileSync(file, 'utf8')),
+  );
+  const unknown = moduleSwift.flatMap((file) =>
+    unknownBlocks(readFileSync(file, 'utf8')).map((block) => `${relative(root, file)}: ${block}`),
+  );
+  const shareSwift = moduleSwift.find((file) => file.endsWith('MerlowShareModule.swift'));
+  const plantedBlock = shareSwift
+    ? unknownBlocks(
+        readFileSync(shareSwift, 'utf8').replace(
+          'OnAppEntersForeground {',
+          'OnActivityEntersForeground {',
+        ),
+      )
+    : [];
+  report(
+    `Swift modules use only definition blocks Expo's iOS API has (${moduleSwift.length} modules)`,
+    expoFunctions.size === 0
+      ? 'no Expo iOS sources found'
+      : unknown.length
+        ? `unknown: ${unknown.join(', ')}`
+        : plantedBlock.length === 0
+          ? 'a planted Android-only block (OnActivityEntersForeground) was not caught'
+          : null,
+  );
+
   const problems = checkFaces(definitionsByModule(modulesDir, parse));
   report(
     "the JavaScript side's function and event names are the ones Kotlin and Swift define",
