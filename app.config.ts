@@ -144,6 +144,10 @@ const appConfig = (config: ConfigContext['config']): ExpoConfig => ({
   // An update is only for builds of the same version: a release that changes native code
   // raises the version.
   runtimeVersion: { policy: 'appVersion' },
+  // The build service's project (`eas init` prints its id); only builds made there need it.
+  ...(setting('MERLOW_EAS_PROJECT_ID')
+    ? { extra: { ...config.extra, eas: { projectId: setting('MERLOW_EAS_PROJECT_ID') } } }
+    : {}),
   orientation: 'portrait',
   userInterfaceStyle: 'dark',
   backgroundColor: '#06080e',

@@ -164,9 +164,33 @@ function buildSettingsOf(project, configurationListId) {
   return (list?.buildConfigurations ?? []).map(({ value }) => configurations[value].buildSettings);
 }
 
+// A build service that manages signing makes a profile only for the extensions it is told of.
+function withSigningDeclared(config, appGroup) {
+  const ios = config.extra?.eas?.build?.experimental?.ios ?? {};
+  const extensions = (ios.appExtensions ?? []).filter((e) => e.targetName !== TARGET);
+  extensions.push({
+    targetName: TARGET,
+    bundleIdentifier: `${config.ios?.bundleIdentifier}.share`,
+    entitlements: { [GROUP_KEY]: [appGroup] },
+  });
+  const eas = config.extra?.eas ?? {};
+  config.extra = {
+    ...config.extra,
+    eas: {
+      ...eas,
+      build: {
+        ...eas.build,
+        experimental: { ...eas.build?.experimental, ios: { ...ios, appExtensions: extensions } },
+      },
+    },
+  };
+  return config;
+}
+
 /** @type {import('expo/config-plugins').ConfigPlugin<{ appGroup: string }>} */
 module.exports = function withMerlowShare(config, { appGroup }) {
   if (!appGroup) throw new Error('modules/merlow-share: the plugin needs an appGroup');
+  config = withSigningDeclared(config, appGroup);
   config = withAppGroup(config, appGroup);
   config = withExtensionFiles(config, appGroup);
   return withExtensionTarget(config);

@@ -151,8 +151,49 @@ const versionAssertions = [
   },
 ];
 
+/** Each app extension target: its name, bundle identifier and app groups. */
+function extensionTargets(files) {
+  const project = files.pbxproj();
+  const lists = project.pbxXCConfigurationList();
+  const configurations = project.pbxXCBuildConfigurationSection();
+  return Object.values(project.pbxNativeTargetSection())
+    .filter((t) => typeof t === 'object' && /app-extension/.test(t.productType))
+    .map((target) => {
+      const name = String(target.name).replace(/"/g, '');
+      const first = lists[target.buildConfigurationList]?.buildConfigurations?.[0]?.value;
+      const settings = configurations[first]?.buildSettings ?? {};
+      const entitlements = String(settings.CODE_SIGN_ENTITLEMENTS ?? '').replace(/"/g, '');
+      return {
+        name,
+        bundleIdentifier: String(settings.PRODUCT_BUNDLE_IDENTIFIER ?? '').replace(/"/g, ''),
+        groups: entitlements
+          ? (files.plist(`ios/${entitlements}`)?.['com.apple.security.application-groups'] ?? [])
+          : [],
+      };
+    });
+}
+
 export const nativeAssertions = [
   ...versionAssertions,
+  {
+    name: 'the build service is told of every iOS extension it must sign, with its app groups',
+    check: (files, { expoConfig }) => {
+      const declared = expoConfig?.extra?.eas?.build?.experimental?.ios?.appExtensions ?? [];
+      const targets = extensionTargets(files);
+      if (targets.length < 2) return `only ${targets.length} extension targets found`;
+      for (const target of targets) {
+        const entry = declared.find((e) => e.targetName === target.name);
+        if (!entry)
+          return `${target.name} is not in extra.eas.build.experimental.ios.appExtensions`;
+        if (entry.bundleIdentifier !== target.bundleIdentifier)
+          return `${target.name} is declared as ${entry.bundleIdentifier}, built as ${target.bundleIdentifier}`;
+        const groups = entry.entitlements?.['com.apple.security.application-groups'] ?? [];
+        if (target.groups.some((g) => !groups.includes(g)))
+          return `${target.name}'s app groups ${JSON.stringify(target.groups)} are not all declared`;
+      }
+      return null;
+    },
+  },
   {
     name: 'iOS signing team reaches the app and both extensions',
     setting: 'MERLOW_APPLE_TEAM_ID',

@@ -192,7 +192,18 @@ async function prebuild(name, settings, templateFile, release) {
     ['expo', 'prebuild', '--no-install', '--platform', 'all', '--template', templateFile],
     { cwd: dir, env },
   );
-  return { dir, code, output };
+  // The configuration as a build service reads it (what it signs is not in the projects).
+  const config = await run('npx', ['expo', 'config', '--type', 'public', '--json'], {
+    cwd: dir,
+    env,
+  });
+  let expoConfig = null;
+  try {
+    expoConfig = JSON.parse(config.output.slice(config.output.indexOf('{')));
+  } catch {
+    // Reported by the assertions that need it.
+  }
+  return { dir, code, output, expoConfig };
 }
 
 /** Reads generated files; `override` replaces one file's text (the assertion's mutation). */
@@ -353,6 +364,7 @@ async function checkPrebuild() {
       without,
       release: numbers,
       team: TEAM,
+      expoConfig: build.expoConfig,
     });
   }
   await checkLinking(release.dir);
