@@ -179,7 +179,8 @@ function copyModules(scratch, name) {
   const dir = join(scratch, name);
   cpSync(modulesDir, dir, {
     recursive: true,
-    filter: (source) => !source.includes(`${join(modulesDir, 'merlow-audio', 'vendor')}`),
+    // The vendored C is large and holds no Kotlin or Swift.
+    filter: (source) => !source.includes(join(modulesDir, 'merlow-audio', 'vendor')),
   });
   return dir;
 }
@@ -718,11 +719,7 @@ export async function checkSwift(scratch, report) {
     ],
   ];
   for (const [index, [what, file, find, replace]] of namePlants.entries()) {
-    const dir = join(scratch, `names-fault-${index}`);
-    cpSync(modulesDir, dir, {
-      recursive: true,
-      filter: (source) => !source.includes(join(modulesDir, 'merlow-audio', 'vendor')),
-    });
+    const dir = copyModules(scratch, `names-fault-${index}`);
     const path = join(dir, file);
     const original = existsSync(path) ? readFileSync(path, 'utf8') : '';
     if (!original.includes(find)) {
