@@ -1,11 +1,11 @@
 // The app's native configuration. Build settings come from the environment at build time
 // (see the README's "Build settings" and "Phone build"); nothing here is read at run time.
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 import type { ConfigContext, ExpoConfig } from 'expo/config';
-import type { ConfigPlugin } from 'expo/config-plugins';
-import { withPlugins } from 'expo/config-plugins';
+import type { ConfigPlugin, XcodeProject } from 'expo/config-plugins';
+import { withBaseMod, withPlugins } from 'expo/config-plugins';
 import { require as requireTs } from 'tsx/cjs/api';
 
 type Table = Record<'permission_microphone' | 'permission_tracking', string>;
@@ -25,6 +25,27 @@ const { reversedClientId } = requireTs(
 ) as GoogleConfig;
 
 const projectRoot = __dirname;
+
+// The app's version and build number, for both platforms, come from package.json alone: the
+// version is what the stores show, the build number counts uploads (raise it for every build
+// sent to a store; it never goes down).
+const release = JSON.parse(readFileSync(join(projectRoot, 'package.json'), 'utf8')) as {
+  version: string;
+  buildNumber: number;
+};
+if (!/^\d{1,4}\.\d{1,4}\.\d{1,4}$/.test(release.version)) {
+  throw new Error(`package.json "version" must be three numbers (x.y.z), not ${release.version}`);
+}
+// Android's version code is at most 2100000000.
+if (
+  !Number.isInteger(release.buildNumber) ||
+  release.buildNumber < 1 ||
+  release.buildNumber > 2100000000
+) {
+  throw new Error(
+    `package.json "buildNumber" must be a whole number from 1, not ${release.buildNumber}`,
+  );
+}
 // The minimum iOS of Expo SDK 56 and of the app's extensions.
 const iosDeploymentTarget = '16.4';
 const bundleId = 'app.merlow';
@@ -119,12 +140,20 @@ const appConfig = (config: ConfigContext['config']): ExpoConfig => ({
   name: 'Merlow',
   slug: 'merlow',
   scheme: appScheme,
-  version: '1.0.0',
+  version: release.version,
+  // An update is only for builds of the same version: a release that changes native code
+  // raises the version.
+  runtimeVersion: { policy: 'appVersion' },
+  // The build service's project (`eas init` prints its id); only builds made there need it.
+  ...(setting('MERLOW_EAS_PROJECT_ID')
+    ? { extra: { ...config.extra, eas: { projectId: setting('MERLOW_EAS_PROJECT_ID') } } }
+    : {}),
   orientation: 'portrait',
   userInterfaceStyle: 'dark',
   backgroundColor: '#06080e',
   ios: {
     bundleIdentifier: bundleId,
+    buildNumber: String(release.buildNumber),
     supportsTablet: false,
     usesAppleSignIn: true,
     googleServicesFile: firebaseIos,
@@ -137,6 +166,7 @@ const appConfig = (config: ConfigContext['config']): ExpoConfig => ({
   },
   android: {
     package: bundleId,
+    versionCode: release.buildNumber,
     googleServicesFile: firebaseAndroid,
     permissions: [
       'android.permission.RECORD_AUDIO',
@@ -214,6 +244,31 @@ const appConfig = (config: ConfigContext['config']): ExpoConfig => ({
   ],
 });
 
+// Without a team, a plugin that writes the value it was given would set DEVELOPMENT_TEAM to
+// "undefined", which Xcode takes for a team's name. Runs after every other change to the Xcode
+// project, whatever the order of the plugins.
+const withoutUndefinedTeam: ConfigPlugin = (config) =>
+  withBaseMod<XcodeProject>(config, {
+    platform: 'ios',
+    mod: 'xcodeproj',
+    action: async ({ modRequest: { nextMod, ...modRequest }, ...rest }) => {
+      const result = await nextMod!({ ...rest, modRequest });
+      const configurations = result.modResults.pbxXCBuildConfigurationSection();
+      for (const configuration of Object.values(configurations) as {
+        buildSettings?: Record<string, unknown>;
+      }[]) {
+        const settings = configuration.buildSettings;
+        if (settings && 'DEVELOPMENT_TEAM' in settings) {
+          const team = settings.DEVELOPMENT_TEAM;
+          if (team === undefined || team === null || team === 'undefined' || team === '""') {
+            delete settings.DEVELOPMENT_TEAM;
+          }
+        }
+      }
+      return result;
+    },
+  });
+
 // Firebase's parts are applied here, ahead of the plugins named above.
 export default ({ config }: ConfigContext): ExpoConfig =>
-  withFirebaseWhereConfigured(appConfig(config));
+  withoutUndefinedTeam(withFirebaseWhereConfigured(appConfig(config)));

@@ -19,7 +19,7 @@ export const outDir = join(root, 'artifacts', 'codec');
 export const binary = join(outDir, 'mcodec');
 export const jniLibrary = join(outDir, 'libmerlowaudio.so');
 
-// The same defines the phone builds use (android/CMakeLists.txt, MerlowAudio.pod.rb).
+// The same defines the phone builds use (android/CMakeLists.txt, MerlowAudio.podspec).
 const opusFlags = [
   '-DOPUS_BUILD',
   '-DVAR_ARRAYS',

@@ -14,10 +14,35 @@ const {
 const TARGET = 'MerlowShareExtension';
 const SOURCES = ['ShareViewController.swift', 'ShareInbox.swift'];
 const GROUP_KEY = 'com.apple.security.application-groups';
+// Types of Ogg and Opus audio that other apps send, not all of them declared as audio.
+const OGG_TYPES = ['org.xiph.ogg', 'org.xiph.oga', 'org.xiph.ogg-audio', 'org.xiph.opus'];
 // Audio files only, one at a time.
 const ACTIVATION_RULE =
   'SUBQUERY (extensionItems, $extensionItem, SUBQUERY ($extensionItem.attachments, $attachment, ' +
-  'ANY $attachment.registeredTypeIdentifiers UTI-CONFORMS-TO "public.audio").@count == 1).@count == 1';
+  ['public.audio', ...OGG_TYPES]
+    .map((type) => `ANY $attachment.registeredTypeIdentifiers UTI-CONFORMS-TO "${type}"`)
+    .join(' OR ') +
+  ').@count == 1).@count == 1';
+// Ogg and Opus files are not audio to iOS unless an app says so: with these, a file known only
+// by its extension is audio too (to the share sheet and the file picker alike).
+const IMPORTED_TYPES = [
+  {
+    UTTypeIdentifier: 'org.xiph.opus',
+    UTTypeConformsTo: ['public.audio'],
+    UTTypeTagSpecification: {
+      'public.filename-extension': ['opus'],
+      'public.mime-type': ['audio/opus'],
+    },
+  },
+  {
+    UTTypeIdentifier: 'org.xiph.ogg-audio',
+    UTTypeConformsTo: ['public.audio'],
+    UTTypeTagSpecification: {
+      'public.filename-extension': ['ogg', 'oga'],
+      'public.mime-type': ['audio/ogg'],
+    },
+  },
+];
 
 function withAppGroup(config, appGroup) {
   config = withEntitlementsPlist(config, (mod) => {
@@ -27,6 +52,12 @@ function withAppGroup(config, appGroup) {
   });
   return withInfoPlist(config, (mod) => {
     mod.modResults.MerlowShareAppGroup = appGroup;
+    const declared = mod.modResults.UTImportedTypeDeclarations ?? [];
+    const known = new Set(declared.map((type) => type.UTTypeIdentifier));
+    mod.modResults.UTImportedTypeDeclarations = [
+      ...declared,
+      ...IMPORTED_TYPES.filter((type) => !known.has(type.UTTypeIdentifier)),
+    ];
     return mod;
   });
 }
@@ -133,9 +164,33 @@ function buildSettingsOf(project, configurationListId) {
   return (list?.buildConfigurations ?? []).map(({ value }) => configurations[value].buildSettings);
 }
 
+// A build service that manages signing makes a profile only for the extensions it is told of.
+function withSigningDeclared(config, appGroup) {
+  const ios = config.extra?.eas?.build?.experimental?.ios ?? {};
+  const extensions = (ios.appExtensions ?? []).filter((e) => e.targetName !== TARGET);
+  extensions.push({
+    targetName: TARGET,
+    bundleIdentifier: `${config.ios?.bundleIdentifier}.share`,
+    entitlements: { [GROUP_KEY]: [appGroup] },
+  });
+  const eas = config.extra?.eas ?? {};
+  config.extra = {
+    ...config.extra,
+    eas: {
+      ...eas,
+      build: {
+        ...eas.build,
+        experimental: { ...eas.build?.experimental, ios: { ...ios, appExtensions: extensions } },
+      },
+    },
+  };
+  return config;
+}
+
 /** @type {import('expo/config-plugins').ConfigPlugin<{ appGroup: string }>} */
 module.exports = function withMerlowShare(config, { appGroup }) {
   if (!appGroup) throw new Error('modules/merlow-share: the plugin needs an appGroup');
+  config = withSigningDeclared(config, appGroup);
   config = withAppGroup(config, appGroup);
   config = withExtensionFiles(config, appGroup);
   return withExtensionTarget(config);

@@ -28,6 +28,9 @@ const EXTENSION_ENTITLEMENTS = 'ios/MerlowShareExtension/MerlowShareExtension.en
 const MANIFEST = 'android/app/src/main/AndroidManifest.xml';
 const APP_GRADLE = 'android/app/build.gradle';
 const SHARE_GROUP = 'group.app.merlow.share';
+const NOTIFICATION_INFO =
+  'ios/OneSignalNotificationServiceExtension/OneSignalNotificationServiceExtension-Info.plist';
+const OGG_TYPES = ['org.xiph.ogg', 'org.xiph.oga', 'org.xiph.ogg-audio', 'org.xiph.opus'];
 
 const IOS_CLIENT_SCHEME = 'com.googleusercontent.apps.000000000000-iosfixture';
 const ANDROID_CLIENT_SCHEME = 'com.googleusercontent.apps.000000000000-androidfixture';
@@ -79,7 +82,168 @@ function shareExtension(files) {
   return { target, embedded };
 }
 
+/** DEVELOPMENT_TEAM of every build configuration of every target, by target name. */
+function teams(files) {
+  const project = files.pbxproj();
+  const lists = project.pbxXCConfigurationList();
+  const configurations = project.pbxXCBuildConfigurationSection();
+  return Object.values(project.pbxNativeTargetSection())
+    .filter((target) => typeof target === 'object')
+    .map((target) => ({
+      name: String(target.name).replace(/"/g, ''),
+      teams: (lists[target.buildConfigurationList]?.buildConfigurations ?? []).map(
+        ({ value }) => configurations[value]?.buildSettings?.DEVELOPMENT_TEAM,
+      ),
+    }));
+}
+
+const gradleValue = (files, key) =>
+  (files.read(APP_GRADLE) ?? '').match(new RegExp(`\\b${key} "?([^"\\s]+)"?`))?.[1];
+
+/** The app's version and build number on both platforms, each with the cut that removes it. */
+const versionAssertions = [
+  {
+    name: "iOS app version is package.json's version",
+    check: (files, { release }) => {
+      const found = files.plist(INFO)?.CFBundleShortVersionString;
+      return found === release.version ? null : `CFBundleShortVersionString is ${found}`;
+    },
+    cut: { path: INFO, remove: plistString('CFBundleShortVersionString') },
+  },
+  {
+    name: "iOS build number is package.json's buildNumber",
+    check: (files, { release }) => {
+      const found = files.plist(INFO)?.CFBundleVersion;
+      return found === String(release.buildNumber) ? null : `CFBundleVersion is ${found}`;
+    },
+    cut: { path: INFO, remove: plistString('CFBundleVersion') },
+  },
+  {
+    name: "Android versionName is package.json's version",
+    check: (files, { release }) => {
+      const found = gradleValue(files, 'versionName');
+      return found === release.version ? null : `versionName is ${found}`;
+    },
+    cut: { path: APP_GRADLE, remove: /versionName "[^"]*"/ },
+  },
+  {
+    name: "Android versionCode is package.json's buildNumber",
+    check: (files, { release }) => {
+      const found = gradleValue(files, 'versionCode');
+      return found === String(release.buildNumber) ? null : `versionCode is ${found}`;
+    },
+    cut: { path: APP_GRADLE, remove: /versionCode \d+/ },
+  },
+  {
+    name: "iOS extensions carry the app's version and build number (the store refuses others)",
+    check: (files, { release }) => {
+      for (const path of [EXTENSION_INFO, NOTIFICATION_INFO]) {
+        const info = files.plist(path);
+        if (!info) return missing(path);
+        if (info.CFBundleShortVersionString !== release.version)
+          return `${path} has version ${info.CFBundleShortVersionString}`;
+        if (info.CFBundleVersion !== String(release.buildNumber))
+          return `${path} has build number ${info.CFBundleVersion}`;
+      }
+      return null;
+    },
+    cut: { path: NOTIFICATION_INFO, remove: plistString('CFBundleVersion') },
+  },
+];
+
+/** Each app extension target: its name, bundle identifier and app groups. */
+function extensionTargets(files) {
+  const project = files.pbxproj();
+  const lists = project.pbxXCConfigurationList();
+  const configurations = project.pbxXCBuildConfigurationSection();
+  return Object.values(project.pbxNativeTargetSection())
+    .filter((t) => typeof t === 'object' && /app-extension/.test(t.productType))
+    .map((target) => {
+      const name = String(target.name).replace(/"/g, '');
+      const first = lists[target.buildConfigurationList]?.buildConfigurations?.[0]?.value;
+      const settings = configurations[first]?.buildSettings ?? {};
+      const entitlements = String(settings.CODE_SIGN_ENTITLEMENTS ?? '').replace(/"/g, '');
+      return {
+        name,
+        bundleIdentifier: String(settings.PRODUCT_BUNDLE_IDENTIFIER ?? '').replace(/"/g, ''),
+        groups: entitlements
+          ? (files.plist(`ios/${entitlements}`)?.['com.apple.security.application-groups'] ?? [])
+          : [],
+      };
+    });
+}
+
 export const nativeAssertions = [
+  ...versionAssertions,
+  {
+    name: 'the build service is told of every iOS extension it must sign, with its app groups',
+    check: (files, { expoConfig }) => {
+      const declared = expoConfig?.extra?.eas?.build?.experimental?.ios?.appExtensions ?? [];
+      const targets = extensionTargets(files);
+      if (targets.length < 2) return `only ${targets.length} extension targets found`;
+      for (const target of targets) {
+        const entry = declared.find((e) => e.targetName === target.name);
+        if (!entry)
+          return `${target.name} is not in extra.eas.build.experimental.ios.appExtensions`;
+        if (entry.bundleIdentifier !== target.bundleIdentifier)
+          return `${target.name} is declared as ${entry.bundleIdentifier}, built as ${target.bundleIdentifier}`;
+        const groups = entry.entitlements?.['com.apple.security.application-groups'] ?? [];
+        if (target.groups.some((g) => !groups.includes(g)))
+          return `${target.name}'s app groups ${JSON.stringify(target.groups)} are not all declared`;
+      }
+      return null;
+    },
+  },
+  {
+    name: 'iOS signing team reaches the app and both extensions',
+    setting: 'MERLOW_APPLE_TEAM_ID',
+    check: (files, { team }) => {
+      const targets = teams(files);
+      for (const name of [
+        'Merlow',
+        'MerlowShareExtension',
+        'OneSignalNotificationServiceExtension',
+      ]) {
+        const target = targets.find((t) => t.name === name);
+        if (!target) return missing(`target ${name}`);
+        const wrong = target.teams.filter((t) => String(t).replace(/"/g, '') !== team);
+        if (wrong.length || target.teams.length === 0)
+          return `${name} has DEVELOPMENT_TEAM ${JSON.stringify(target.teams)}`;
+      }
+      return null;
+    },
+    cut: { path: PBXPROJ, remove: /DEVELOPMENT_TEAM = [^;]+;/ },
+  },
+  {
+    name: 'iOS share extension takes Ogg and Opus files sent under their own types',
+    check: (files) => {
+      const rule =
+        files.plist(EXTENSION_INFO)?.NSExtension?.NSExtensionAttributes
+          ?.NSExtensionActivationRule ?? '';
+      const absent = OGG_TYPES.filter((type) => !rule.includes(`UTI-CONFORMS-TO "${type}"`));
+      return absent.length ? `its activation rule leaves out ${absent.join(', ')}` : null;
+    },
+    cut: {
+      path: EXTENSION_INFO,
+      remove: / OR ANY \$attachment\.registeredTypeIdentifiers UTI-CONFORMS-TO "org\.xiph\.opus"/,
+    },
+  },
+  {
+    name: 'iOS counts .opus, .ogg and .oga files as audio',
+    check: (files) => {
+      const declared = files.plist(INFO)?.UTImportedTypeDeclarations ?? [];
+      for (const extension of ['opus', 'ogg', 'oga']) {
+        const type = declared.find((t) =>
+          (t.UTTypeTagSpecification?.['public.filename-extension'] ?? []).includes(extension),
+        );
+        if (!type) return `no imported type for .${extension}`;
+        if (!(type.UTTypeConformsTo ?? []).includes('public.audio'))
+          return `${type.UTTypeIdentifier} is not declared as audio`;
+      }
+      return null;
+    },
+    cut: { path: INFO, remove: /<string>opus<\/string>/ },
+  },
   {
     name: 'iOS opens the app for "merlow" links',
     check: (files) => (urlSchemes(files).includes('merlow') ? null : missing('URL scheme merlow')),
@@ -437,6 +601,21 @@ export const nativeAssertions = [
 
 /** A build with no settings at all: it must still build, say what is off, and start without push. */
 export const bareAssertions = [
+  ...versionAssertions.map(({ cut: _cut, ...assertion }) => assertion),
+  {
+    name: 'leaves the signing team to Xcode on every target (no DEVELOPMENT_TEAM written)',
+    check: (files) => {
+      const set = teams(files).filter((t) => t.teams.some((team) => team !== undefined));
+      return set.length
+        ? set.map((t) => `${t.name} has DEVELOPMENT_TEAM ${JSON.stringify(t.teams)}`).join(', ')
+        : null;
+    },
+    cut: {
+      path: PBXPROJ,
+      remove: /CODE_SIGN_STYLE = Automatic;/,
+      replaceWith: 'CODE_SIGN_STYLE = Automatic; DEVELOPMENT_TEAM = undefined;',
+    },
+  },
   {
     name: 'says at build time that push is off on both platforms',
     check: (_files, { output }) =>

@@ -1,8 +1,9 @@
 #!/usr/bin/env node
-// Native checks, all offline but for packing the project template once: the Android and iOS
-// bundles hold the native twins and no web-only code, and `expo prebuild` turns the app config
-// into native projects that carry every setting the features need. Each assertion is also run
-// against its file with its setting cut out and must then fail, so none passes by accident.
+// Native checks, all offline but for packing the project template and the Swift grammar once:
+// the Android and iOS bundles hold the native twins and no web-only code, `expo prebuild` turns
+// the app config into native projects that carry every setting the features need, and the
+// modules' Kotlin compiles and Swift parses (sources.mjs). Each assertion is also run against
+// its file with its setting cut out and must then fail, so none passes by accident.
 // Prints one line per check; NATIVE_SUMMARY_FILE receives { passed, failed }.
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
@@ -24,6 +25,7 @@ import { fileURLToPath } from 'node:url';
 import { createRequire } from 'node:module';
 
 import { nativeAssertions, bareAssertions, expectedTexts } from './assertions.mjs';
+import { checkBuildFiles, checkKotlin, checkSwift } from './sources.mjs';
 
 const require = createRequire(import.meta.url);
 const configPlugins = require('expo/config-plugins');
@@ -162,6 +164,8 @@ function projectCopy(name) {
   return dir;
 }
 
+const TEAM = 'ABCDE12345';
+
 const buildSettings = [
   'MERLOW_GOOGLE_SERVICES_JSON',
   'MERLOW_GOOGLE_SERVICE_INFO_PLIST',
@@ -173,8 +177,13 @@ const buildSettings = [
   'EXPO_PUBLIC_GOOGLE_ANDROID_REDIRECT_SCHEME',
 ];
 
-async function prebuild(name, settings, templateFile) {
+async function prebuild(name, settings, templateFile, release) {
   const dir = projectCopy(name);
+  if (release) {
+    // Numbers no template has, so only package.json can have put them in the projects.
+    const manifest = JSON.parse(readFileSync(join(dir, 'package.json'), 'utf8'));
+    writeFileSync(join(dir, 'package.json'), JSON.stringify({ ...manifest, ...release }, null, 2));
+  }
   const env = { ...offline };
   for (const setting of buildSettings) delete env[setting];
   Object.assign(env, settings);
@@ -183,7 +192,18 @@ async function prebuild(name, settings, templateFile) {
     ['expo', 'prebuild', '--no-install', '--platform', 'all', '--template', templateFile],
     { cwd: dir, env },
   );
-  return { dir, code, output };
+  // The configuration as a build service reads it (what it signs is not in the projects).
+  const config = await run('npx', ['expo', 'config', '--type', 'public', '--json'], {
+    cwd: dir,
+    env,
+  });
+  let expoConfig = null;
+  try {
+    expoConfig = JSON.parse(config.output.slice(config.output.indexOf('{')));
+  } catch {
+    // Reported by the assertions that need it.
+  }
+  return { dir, code, output, expoConfig };
 }
 
 /** Reads generated files; `override` replaces one file's text (the assertion's mutation). */
@@ -315,11 +335,14 @@ async function checkPrebuild() {
     MERLOW_APNS_ENVIRONMENT: 'production',
     EXPO_PUBLIC_GOOGLE_IOS_CLIENT_ID: '000000000000-iosfixture.apps.googleusercontent.com',
     EXPO_PUBLIC_GOOGLE_ANDROID_CLIENT_ID: '000000000000-androidfixture.apps.googleusercontent.com',
+    MERLOW_APPLE_TEAM_ID: TEAM,
   };
+  const releaseNumbers = { version: '3.14.15', buildNumber: 271 };
   const [release, bare] = await Promise.all([
-    prebuild('release', configured, templateFile),
+    prebuild('release', configured, templateFile, releaseNumbers),
     prebuild('bare', {}, templateFile),
   ]);
+  const manifest = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8'));
   const texts = expectedTexts(root);
   for (const [label, build, assertions] of [
     ['release build', release, nativeAssertions],
@@ -331,13 +354,31 @@ async function checkPrebuild() {
     );
     if (build.code !== 0) continue;
     const without = build === release && bare.code === 0 ? bare.dir : null;
-    runAssertions(label, build.dir, assertions, { texts, output: build.output, without });
+    const numbers =
+      build === release
+        ? releaseNumbers
+        : { version: manifest.version, buildNumber: manifest.buildNumber };
+    runAssertions(label, build.dir, assertions, {
+      texts,
+      output: build.output,
+      without,
+      release: numbers,
+      team: TEAM,
+      expoConfig: build.expoConfig,
+    });
   }
   await checkLinking(release.dir);
 }
 
 const started = Date.now();
-await Promise.all([checkBundle('android'), checkBundle('ios'), checkPrebuild()]);
+await Promise.all([
+  checkBundle('android'),
+  checkBundle('ios'),
+  checkPrebuild(),
+  checkKotlin(scratch, report),
+  checkSwift(scratch, report),
+  checkBuildFiles(report),
+]);
 console.log(`native checks took ${Math.round((Date.now() - started) / 1000)} s`);
 
 const passed = results.filter((r) => r.ok).length;

@@ -221,7 +221,10 @@ public class MerlowAudioModule: Module {
     let partial = output.deletingLastPathComponent()
       .appendingPathComponent(".partial-\(UUID().uuidString).m4a")
     defer { try? FileManager.default.removeItem(at: partial) }
-    do {
+    // The M4A's index is written when the file closes, and an unclosed file is no file to play.
+    // It closes at `close()` (iOS 18) or when the last reference goes: the pool makes sure no
+    // autoreleased reference outlives the block, so it is closed before it is moved.
+    try autoreleasepool {
       let settings: [String: Any] = [
         AVFormatIDKey: kAudioFormatMPEG4AAC,
         AVSampleRateKey: rate,
@@ -239,7 +242,10 @@ public class MerlowAudioModule: Module {
         buffer.frameLength = AVAudioFrameCount(frames)
         try file.write(from: buffer)
       }
-    }  // the file closes when it goes out of scope
+      if #available(iOS 18.0, *) {
+        file.close()
+      }
+    }
     if FileManager.default.fileExists(atPath: output.path) {
       try FileManager.default.removeItem(at: output)
     }

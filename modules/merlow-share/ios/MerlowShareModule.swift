@@ -3,9 +3,8 @@ import ExpoModulesCore
 private let audioUriEvent = "AudioUri"
 
 /**
- Hands a file shared through the share extension to JavaScript when it did not arrive as a
- "merlow://file" link: as the event "AudioUri" when the app comes to the front, or through
- `takePendingSharedFile` to a listener that has just started.
+ Hands the files shared through the share extension to JavaScript: as the event "AudioUri" when
+ the app comes to the front or a listener starts, or through `takePendingSharedFile`.
  */
 public class MerlowShareModule: Module {
   private var observing = false
@@ -16,21 +15,27 @@ public class MerlowShareModule: Module {
 
     OnStartObserving(audioUriEvent) {
       self.observing = true
-      if let location = SharedFileInbox.take() {
-        self.sendEvent(audioUriEvent, ["location": location])
-      }
+      self.sendWaiting()
     }
     OnStopObserving(audioUriEvent) {
       self.observing = false
     }
     OnAppEntersForeground {
-      if self.observing, let location = SharedFileInbox.take() {
-        self.sendEvent(audioUriEvent, ["location": location])
+      if self.observing {
+        self.sendWaiting()
       }
     }
 
     Function("takePendingSharedFile") { () -> String? in
       SharedFileInbox.take()
+    }
+  }
+
+  // One share at a time, oldest first: the upload sheet shows one file, and the others wait for
+  // the next time the app comes to the front.
+  private func sendWaiting() {
+    if let location = SharedFileInbox.take() {
+      sendEvent(audioUriEvent, ["location": location])
     }
   }
 }

@@ -1,8 +1,9 @@
 import Foundation
+import UniformTypeIdentifiers
 
 /** The extension's side of the app's `SharedFileInbox`: the same app group, key and folder. */
 enum ShareInbox {
-  private static let pendingKey = "pendingSharedFile"
+  private static let pendingKey = "pendingSharedFiles"
   // Copies older than this are gone by the next share; an upload takes minutes, not a day.
   private static let keepSeconds: TimeInterval = 24 * 60 * 60
 
@@ -25,20 +26,26 @@ enum ShareInbox {
     return target
   }
 
+  /** Queues the location after any that still wait: a second share keeps the first. */
   static func leave(_ location: String) {
-    guard let group else { return }
-    UserDefaults(suiteName: group)?.set(location, forKey: pendingKey)
+    guard let group, let defaults = UserDefaults(suiteName: group) else { return }
+    let waiting = defaults.stringArray(forKey: pendingKey) ?? []
+    defaults.set(waiting + [location], forKey: pendingKey)
   }
 
-  /** "merlow://file" followed by the location, percent-encoded as UTF-8. */
-  static func link(for location: String) -> URL? {
-    // ASCII only: `CharacterSet.alphanumerics` would let other scripts' letters through unencoded.
-    let unreserved = CharacterSet(
-      charactersIn: "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-._~")
-    guard let encoded = location.addingPercentEncoding(withAllowedCharacters: unreserved) else {
-      return nil
-    }
-    return URL(string: "merlow://file" + encoded)
+  /**
+   Audio the app takes: anything that is audio to the system, and Ogg and Opus files, which
+   many apps send under types of their own that are not declared as audio.
+   */
+  static let oggTypes = ["org.xiph.ogg", "org.xiph.oga", "org.xiph.ogg-audio", "org.xiph.opus"]
+
+  static func isAudio(_ identifier: String) -> Bool {
+    if oggTypes.contains(identifier) { return true }
+    guard let type = UTType(identifier) else { return false }
+    if type.conforms(to: .audio) { return true }
+    // An app's own type for them, or a file known only by its extension.
+    if oggTypes.compactMap({ UTType($0) }).contains(where: { type.conforms(to: $0) }) { return true }
+    return ["ogg", "oga", "opus"].contains(type.preferredFilenameExtension ?? "")
   }
 
   // The app decodes the location once more on its way to the upload: no "%" may survive.

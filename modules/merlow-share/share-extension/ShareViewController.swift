@@ -3,9 +3,9 @@ import UniformTypeIdentifiers
 
 /**
  The "Share" target for audio files. It copies the shared file into the app group the app can
- read, leaves its location in the inbox, and asks the app to open with the link
- "merlow://file" + the percent-encoded location; the app then clears the inbox. If the app does
- not open, the file waits in the inbox until the user next brings the app to the front.
+ read and leaves its location in the inbox; the app takes it from there when the user next
+ brings it to the front. An extension may not open its app (`UIApplication` is unavailable to
+ extensions), so the file waits.
  */
 final class ShareViewController: UIViewController {
   private var started = false
@@ -14,11 +14,11 @@ final class ShareViewController: UIViewController {
     super.viewDidAppear(animated)
     guard !started else { return }
     started = true
-    guard let provider = audioProvider() else {
+    guard let attachment = audioAttachment() else {
       finish()
       return
     }
-    _ = provider.loadFileRepresentation(forTypeIdentifier: UTType.audio.identifier) {
+    _ = attachment.provider.loadFileRepresentation(forTypeIdentifier: attachment.type) {
       [weak self] url, _ in
       // The file at `url` exists only until this handler returns: copy it here.
       let copy = url.flatMap { try? ShareInbox.keepCopy(of: $0) }
@@ -26,36 +26,22 @@ final class ShareViewController: UIViewController {
     }
   }
 
-  private func audioProvider() -> NSItemProvider? {
+  /** The first attachment that is audio, and the type it is loaded as. */
+  private func audioAttachment() -> (provider: NSItemProvider, type: String)? {
     let items = extensionContext?.inputItems as? [NSExtensionItem] ?? []
-    return items.lazy
-      .flatMap { $0.attachments ?? [] }
-      .first { $0.hasItemConformingToTypeIdentifier(UTType.audio.identifier) }
+    for provider in items.flatMap({ $0.attachments ?? [] }) {
+      if let type = provider.registeredTypeIdentifiers.first(where: ShareInbox.isAudio) {
+        return (provider: provider, type: type)
+      }
+    }
+    return nil
   }
 
   private func handOver(_ copy: URL?) {
-    guard let copy else {
-      finish()
-      return
-    }
-    ShareInbox.leave(copy.path)
-    if let link = ShareInbox.link(for: copy.path) {
-      openApp(link)
+    if let copy {
+      ShareInbox.leave(copy.path)
     }
     finish()
-  }
-
-  // Share extensions get no `UIApplication.shared`; the application is found up the responder
-  // chain, as the object that presents this extension's view.
-  private func openApp(_ link: URL) {
-    var responder: UIResponder? = self
-    while let current = responder {
-      if let application = current as? UIApplication {
-        application.open(link, options: [:], completionHandler: nil)
-        return
-      }
-      responder = current.next
-    }
   }
 
   private func finish() {

@@ -1,6 +1,5 @@
 // The audio module's C as the phone builds compile it: source lists, defines, include paths and
-// options read from the CocoaPods file (MerlowAudio.podspec, or MerlowAudio.pod.rb it is written
-// from) and android/CMakeLists.txt, compiled with clang-14. Objects are cached under
+// options read from the pod (MerlowAudio.podspec) and android/CMakeLists.txt, compiled with clang-14. Objects are cached under
 // artifacts/phone-c, keyed by their flags and rebuilt when a source or header changes.
 import { createHash } from 'node:crypto';
 import { spawn } from 'node:child_process';
@@ -71,9 +70,7 @@ function expandGlobs(base, globs) {
 
 /** The iOS build: `source_files`, preprocessor definitions and header paths of the pod. */
 export function podBuild() {
-  const file = ['MerlowAudio.podspec', 'MerlowAudio.pod.rb']
-    .map((name) => join(moduleDir, name))
-    .find((path) => existsSync(path));
+  const file = join(moduleDir, 'MerlowAudio.podspec');
   const text = readFileSync(file, 'utf8');
   const strings = (s) => [...s.matchAll(/'([^']*)'|"((?:[^"\\]|\\.)*)"/g)].map((m) => m[1] ?? m[2]);
   const sourceList = /s\.source_files\s*=\s*(\[[\s\S]*?\]|'[^']*'|"[^"]*")/.exec(text);

@@ -38,7 +38,8 @@ class MerlowAudioModule : Module() {
         } catch (error: CodecException) {
           val code = if (error.status == CodecException.CANCELLED) "ERR_CANCELLED" else "ERR_CODEC"
           promise.reject(code, error.message, error)
-        } catch (error: Exception) {
+        } catch (error: Throwable) {
+          // Errors too (a library that failed to load): the promise settles and the thread lives.
           promise.reject("ERR_CONVERSION", error.message ?: error.toString(), error)
         } finally {
           cancelled.remove(outputUri)
@@ -52,7 +53,7 @@ class MerlowAudioModule : Module() {
       executor.execute {
         try {
           promise.resolve(peaks(Uri.parse(uri), count).map { it.toDouble() })
-        } catch (error: Exception) {
+        } catch (error: Throwable) {
           promise.reject("ERR_PEAKS", error.message ?: error.toString(), error)
         }
       }

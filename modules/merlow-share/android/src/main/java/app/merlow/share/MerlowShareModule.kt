@@ -18,13 +18,14 @@ private const val HANDLED_EXTRA = "app.merlow.share.handled"
 /**
  * Hands audio shared into the app ("Share" → Merlow) to JavaScript as the event "AudioUri",
  * whose payload is the file URL of a copy in the app's cache. Shares that arrive before anything
- * listens wait in `takePendingSharedFile`.
+ * listens wait, oldest first, for the first listener and `takePendingSharedFile`.
  */
 class MerlowShareModule : Module() {
   private val copies = Executors.newSingleThreadExecutor()
   private val lock = Any()
   private var observing = false
-  private var pending: String? = null
+  // Shares that came while nothing listened, oldest first: a second share keeps the first.
+  private val pending = ArrayDeque<String>()
 
   override fun definition() = ModuleDefinition {
     Name("MerlowShare")
@@ -39,7 +40,7 @@ class MerlowShareModule : Module() {
     OnStartObserving(EVENT) {
       val waiting = synchronized(lock) {
         observing = true
-        pending.also { pending = null }
+        pending.removeFirstOrNull()
       }
       waiting?.let { sendEvent(EVENT, mapOf("location" to it)) }
     }
@@ -47,7 +48,7 @@ class MerlowShareModule : Module() {
     OnDestroy { copies.shutdown() }
 
     Function("takePendingSharedFile") {
-      synchronized(lock) { pending.also { pending = null } }
+      synchronized(lock) { pending.removeFirstOrNull() }
     }
   }
 
@@ -78,7 +79,7 @@ class MerlowShareModule : Module() {
 
   private fun deliver(location: String) {
     val emit = synchronized(lock) {
-      if (!observing) pending = location
+      if (!observing) pending.addLast(location)
       observing
     }
     if (emit) sendEvent(EVENT, mapOf("location" to location))

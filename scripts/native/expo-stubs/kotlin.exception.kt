@@ -1,0 +1,5 @@
+package expo.modules.kotlin.exception
+
+open class CodedException(message: String?) : Exception(message) {
+  open val code: String = ""
+}

@@ -1,0 +1,7 @@
+package expo.modules.kotlin.runtime
+
+class Deallocator
+
+class Runtime {
+  val deallocator: Deallocator = Deallocator()
+}

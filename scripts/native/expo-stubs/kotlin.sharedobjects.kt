@@ -1,0 +1,3 @@
+package expo.modules.kotlin.sharedobjects
+
+open class SharedObject

@@ -1,0 +1,5 @@
+package expo.modules.kotlin.types.descriptors
+
+class TypeDescriptor
+
+inline fun <reified T> typeDescriptorOf(): TypeDescriptor = TODO()
