@@ -14,7 +14,8 @@ export const incomingLinks: IncomingLinksService = {
     return () => subscription.remove();
   },
   getInitialLink: () => Linking.getInitialURL(),
-  // Android hands every share over this way; iOS only the shares whose link did not open the app.
+  // Both platforms hand every share over this way: iOS from the app group's inbox when the app
+  // comes to the front, since a share extension cannot open its app.
   onSharedFile(listener) {
     if (!shareModule) return () => {};
     const subscription = shareModule.addListener('AudioUri', (event) => {
