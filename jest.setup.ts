@@ -29,6 +29,7 @@ const fakeServices: Record<string, string> = {
   './src/platform/outboxStore': './src/platform/outboxStore/fake',
   './src/platform/network': './src/platform/network/fake',
   './src/platform/localFiles': './src/platform/localFiles/fake',
+  './src/platform/libraryStore': './src/platform/libraryStore/fake',
 };
 
 for (const [service, mockFakePath] of Object.entries(fakeServices)) {

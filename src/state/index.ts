@@ -55,6 +55,8 @@ export {
   failTranslationTask,
   translationFailureShown,
   selectFailedTranslations,
+  selectListKept,
+  selectTranscriptionKept,
 } from './recordingSlice';
 export type { RecordingState, TranslationTask } from './recordingSlice';
 
