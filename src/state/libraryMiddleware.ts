@@ -15,8 +15,7 @@ import { hasId } from './operationHelpers';
 import { listAnswered, setTranscriptionDetails } from './recordingSlice';
 import type { AppDispatch, RootState } from './store';
 
-const warn = (what: string) => (error: unknown) =>
-  log.warn(`${what} failed`, errorMessage(error));
+const warn = (what: string) => (error: unknown) => log.warn(`${what} failed`, errorMessage(error));
 
 /**
  * Keeps the device's library in step with the store: the signed-in user owns it, every list and

@@ -34,7 +34,8 @@ export function makeStore(preloadedState: PreloadedState = {}) {
       recording: { ...initialRecordingState, ...preloadedState.recording },
       outbox: { ...initialOutboxState, ...preloadedState.outbox },
     },
-    middleware: (getDefaultMiddleware) => getDefaultMiddleware().concat(pollingMiddleware, libraryMiddleware),
+    middleware: (getDefaultMiddleware) =>
+      getDefaultMiddleware().concat(pollingMiddleware, libraryMiddleware),
   });
 }
 

@@ -106,7 +106,6 @@ async function whenIndexed(owner: string, change: (index: PageIndex) => void) {
   if (index && index.owner === owner) change(index);
 }
 
-
 async function deleteAll() {
   const db = await database();
   const tx = db.transaction(['owner', 'lists', 'details'], 'readwrite');

@@ -18,7 +18,6 @@ function foldChar(char: string): string {
  * folded text is the same place in the original.
  */
 export function foldText(text: string): string {
-  // eslint-disable-next-line no-control-regex -- everything outside ASCII
   return text.replace(/[^\u0000-\u007f]/g, foldChar).toLowerCase();
 }
 
