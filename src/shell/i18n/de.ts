@@ -219,4 +219,6 @@ export const de: Translations = {
     'Sie wurde noch nicht hochgeladen. Behalte sie, um sie später hochzuladen, oder verwirf sie.',
   error_keep_failed: 'Die Aufnahme konnte auf diesem Gerät nicht behalten werden.',
   error_recorder_stop: 'Die Aufnahme konnte nicht abgeschlossen werden.',
+  search_no_results: 'Nichts passt zu „{{query}}“.',
+  library_kept_notice: 'Auf diesem Gerät gespeichert – möglicherweise nicht aktuell.',
 };

@@ -218,6 +218,8 @@ export const en = {
   recorder_close_text: 'It has not been uploaded yet. Keep it to upload it later, or discard it.',
   error_keep_failed: 'The recording could not be kept on this device.',
   error_recorder_stop: 'The recording could not be finished.',
+  search_no_results: 'Nothing matches “{{query}}”.',
+  library_kept_notice: 'Saved on this device — may be out of date.',
 };
 
 export type TextKey = keyof typeof en;

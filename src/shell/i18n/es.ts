@@ -212,4 +212,6 @@ export const es: Translations = {
   recorder_close_text: 'Todavía no se ha subido. Consérvala para subirla más tarde o descártala.',
   error_keep_failed: 'No se pudo conservar la grabación en este dispositivo.',
   error_recorder_stop: 'No se pudo terminar la grabación.',
+  search_no_results: 'Nada coincide con «{{query}}».',
+  library_kept_notice: 'Guardado en este dispositivo: puede no estar actualizado.',
 };

@@ -219,4 +219,6 @@ export const fr: Translations = {
     'Il n’a pas encore été envoyé. Gardez-le pour l’envoyer plus tard, ou supprimez-le.',
   error_keep_failed: 'L’enregistrement n’a pas pu être conservé sur cet appareil.',
   error_recorder_stop: 'L’enregistrement n’a pas pu être terminé.',
+  search_no_results: 'Aucun résultat pour « {{query}} ».',
+  library_kept_notice: 'Enregistré sur cet appareil — peut-être pas à jour.',
 };

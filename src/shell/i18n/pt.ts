@@ -211,4 +211,6 @@ export const pt: Translations = {
   recorder_close_text: 'Ela ainda não foi enviada. Mantenha-a para enviá-la depois ou descarte-a.',
   error_keep_failed: 'Não foi possível guardar a gravação neste dispositivo.',
   error_recorder_stop: 'Não foi possível concluir a gravação.',
+  search_no_results: 'Nada corresponde a “{{query}}”.',
+  library_kept_notice: 'Guardado neste dispositivo — pode estar desatualizado.',
 };

@@ -208,4 +208,6 @@ export const tr: Translations = {
   recorder_close_text: 'Henüz yüklenmedi. Daha sonra yüklemek için sakla ya da sil.',
   error_keep_failed: 'Kayıt bu cihazda saklanamadı.',
   error_recorder_stop: 'Kayıt tamamlanamadı.',
+  search_no_results: '“{{query}}” ile eşleşen bir şey yok.',
+  library_kept_notice: 'Bu cihazda kayıtlı — güncel olmayabilir.',
 };
