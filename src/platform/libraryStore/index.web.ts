@@ -2,7 +2,7 @@ import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
 import MiniSearch from 'minisearch';
 
 import type { Recording, TranscriptionDetails } from '../../backend/types';
-import { foldText, makeSnippet, searchableBody, searchWords } from './searchText';
+import { foldWord, makeSnippet, searchableBody, searchWords } from './searchText';
 import type { KeptOwner, LibraryStoreService, SearchHit, Snippet } from './types';
 
 interface LibraryDb extends DBSchema {
@@ -38,13 +38,13 @@ interface Indexed {
   body: string;
 }
 
-const wordGap = /[^\p{L}\p{N}]+/u;
+const wordGap = /[^\p{L}\p{N}\p{M}]+/u;
 
 function newIndex() {
   return new MiniSearch<Indexed>({
     fields: ['title', 'body'],
     tokenize: (text) => text.split(wordGap),
-    processTerm: (term) => (term === '' ? null : foldText(term)),
+    processTerm: (term) => (term === '' ? null : foldWord(term)),
     searchOptions: { prefix: true, combineWith: 'AND' },
   });
 }

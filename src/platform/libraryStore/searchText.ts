@@ -21,11 +21,17 @@ export function foldText(text: string): string {
   return text.replace(/[^\u0000-\u007f]/g, foldChar).toLowerCase();
 }
 
-const wordGap = /[^\p{L}\p{N}]+/u;
+// Combining accents belong to their word (text written decomposed, "e" + U+0301).
+const wordGap = /[^\p{L}\p{N}\p{M}]+/u;
+
+/** Folded without the combining accents a decomposed text carries. */
+export function foldWord(word: string): string {
+  return foldText(word).normalize('NFD').replace(/\p{M}/gu, '');
+}
 
 /** The words of a text, folded, in order (repeats kept). */
 export function textWords(text: string): string[] {
-  return foldText(text)
+  return foldWord(text)
     .split(wordGap)
     .filter((word) => word !== '');
 }
@@ -83,7 +89,7 @@ const AFTER = 90;
 export function makeSnippet(text: string, searched: readonly string[]): Snippet | null {
   if (searched.length === 0 || text === '') return null;
   const pattern = new RegExp(
-    `(?<![\\p{L}\\p{N}])(?:${searched.map(escape).join('|')})[\\p{L}\\p{N}]*`,
+    `(?<![\\p{L}\\p{N}\\p{M}])(?:${searched.map(escape).join('|')})[\\p{L}\\p{N}\\p{M}]*`,
     'gu',
   );
   const plain = foldText(text);
@@ -99,7 +105,7 @@ export function makeSnippet(text: string, searched: readonly string[]): Snippet 
   let end = Math.min(plain.length, first.index + first[0].length + AFTER);
   if (end < plain.length) {
     const tail = plain.slice(first.index + first[0].length, end);
-    const lastGap = tail.search(/[^\p{L}\p{N}][\p{L}\p{N}]*$/u);
+    const lastGap = tail.search(/[^\p{L}\p{N}\p{M}][\p{L}\p{N}\p{M}]*$/u);
     if (lastGap > 0) end = first.index + first[0].length + lastGap;
   }
   const lead = start > 0 ? '…' : '';
