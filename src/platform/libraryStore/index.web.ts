@@ -1,9 +1,9 @@
 import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
-import MiniSearch from 'minisearch';
 
 import type { Recording, TranscriptionDetails } from '../../backend/types';
-import { foldWord, makeSnippet, searchableBody, searchWords } from './searchText';
+import { makeSnippet, searchableBody, searchWords, textWords } from './searchText';
 import type { KeptOwner, LibraryStoreService, SearchHit, Snippet } from './types';
+import { WordIndex } from './wordIndex';
 
 interface LibraryDb extends DBSchema {
   owner: { key: 'owner'; value: KeptOwner };
@@ -38,24 +38,13 @@ interface Indexed {
   body: string;
 }
 
-const wordGap = /[^\p{L}\p{N}\p{M}]+/u;
-
-function newIndex() {
-  return new MiniSearch<Indexed>({
-    fields: ['title', 'body'],
-    tokenize: (text) => text.split(wordGap),
-    processTerm: (term) => (term === '' ? null : foldWord(term)),
-    searchOptions: { prefix: true, combineWith: 'AND' },
-  });
-}
-
 /**
  * The page's full-text index of one owner's kept texts, built from the database on first use and
  * kept up to date by every write after that; the texts stay beside it for the snippets.
  */
 interface PageIndex {
   owner: string;
-  search: MiniSearch<Indexed>;
+  words: WordIndex;
   texts: Map<string, { title: string; body: string }>;
 }
 
@@ -70,8 +59,7 @@ function toIndexed(details: TranscriptionDetails): Indexed {
 }
 
 function put(index: PageIndex, entry: Indexed) {
-  if (index.search.has(entry.id)) index.search.discard(entry.id);
-  index.search.add(entry);
+  index.words.add(entry.id, textWords(`${entry.title}\n${entry.body}`));
   index.texts.set(entry.id, { title: entry.title, body: entry.body });
 }
 
@@ -85,7 +73,7 @@ function indexOf(owner: string): Promise<PageIndex> {
 
 function rebuild(owner: string): Promise<PageIndex> {
   const building = (async () => {
-    const index: PageIndex = { owner, search: newIndex(), texts: new Map() };
+    const index: PageIndex = { owner, words: new WordIndex(), texts: new Map() };
     const db = await database();
     const rows = await db.getAllFromIndex('details', 'owner', owner);
     for (const row of rows) put(index, toIndexed(row.record));
@@ -145,7 +133,7 @@ export const libraryStore: LibraryStoreService = {
     await tx.done;
     await whenIndexed(owner, (index) => {
       for (const [, id] of gone) {
-        if (index.search.has(id)) index.search.discard(id);
+        index.words.remove(id);
         index.texts.delete(id);
       }
     });
@@ -168,8 +156,7 @@ export const libraryStore: LibraryStoreService = {
     const words = searchWords(query);
     if (words.length === 0) return [];
     const index = await indexOf(owner);
-    return index.search.search(words.join(' ')).map((result): SearchHit => {
-      const id = String(result.id);
+    return index.words.search(words).map((id): SearchHit => {
       let made: Snippet | null | undefined;
       return {
         id,
