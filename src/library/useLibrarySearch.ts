@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useMemo, useState } from 'react';
+import { createContext, useContext, useEffect, useMemo, useRef, useState } from 'react';
 
 import type { Recording } from '../backend/types';
 import { libraryStore, type SearchHit } from '../platform/libraryStore';
@@ -34,10 +34,16 @@ export function useLibrarySearch(recordings: readonly Recording[], search: strin
   const key = words.join(' ');
   const [answer, setAnswer] = useState<Answer>({ owner, words: [], hits: none });
 
+  // Read when a search starts, not a dependency: a refreshed list does not search again.
+  const order = useRef(recordings);
+  useEffect(() => {
+    order.current = recordings;
+  }, [recordings]);
   useEffect(() => {
     if (!owner || key === '') return undefined;
     let current = true;
-    libraryStore.search(owner, key).then(
+    const listed = order.current.map((record) => String(record.id));
+    libraryStore.search(owner, key, listed).then(
       (hits) => {
         if (current) {
           setAnswer({ owner, words: key.split(' '), hits: new Map(hits.map((h) => [h.id, h])) });

@@ -2,7 +2,7 @@ import { openDatabaseAsync, type SQLiteDatabase } from 'expo-sqlite';
 
 import type { Recording, TranscriptionDetails } from '../../backend/types';
 import { readMarkedSnippet, searchableBody, searchWords } from './searchText';
-import type { KeptOwner, LibraryStoreService, SearchHit } from './types';
+import type { KeptOwner, LibraryStoreService, SearchHit, Snippet } from './types';
 
 // The index's rows share their rowid with `details`, so a recording's texts are replaced or
 // deleted by one key. unicode61 with remove_diacritics 2 ignores case and accents as the search does.
@@ -66,6 +66,9 @@ function parsed<T>(text: string | undefined): T | null {
 // words such as AND, OR or NEAR from being read as the query language.
 const matchExpression = (words: readonly string[]) =>
   words.map((word) => `"${word.replace(/"/g, '""')}"*`).join(' ');
+
+/** More than a screen of rows. */
+const SNIPPETS = 40;
 
 export const libraryStore: LibraryStoreService = {
   async readOwner() {
@@ -152,18 +155,35 @@ export const libraryStore: LibraryStoreService = {
     );
     return rows.map((row) => row.id);
   },
-  async search(owner, query) {
+  async search(owner, query, order) {
     const words = searchWords(query);
     if (words.length === 0) return [];
     const db = await database();
-    const rows = await db.getAllAsync<{ id: string; snip: string }>(
-      `SELECT details.id AS id, snippet(search, -1, char(2), char(3), '…', 12) AS snip
-         FROM search JOIN details ON details.rowid = search.rowid
+    const match = matchExpression(words);
+    const rows = await db.getAllAsync<{ id: string }>(
+      `SELECT details.id AS id FROM search JOIN details ON details.rowid = search.rowid
         WHERE search MATCH ? AND details.owner = ?`,
-      matchExpression(words),
+      match,
       owner,
     );
-    return rows.map((row): SearchHit => ({ id: row.id, snippet: readMarkedSnippet(row.snip) }));
+    // A snippet reads the whole text again: only the hits a screen can show get one.
+    const found = new Set(rows.map((row) => row.id));
+    const first = (order ?? rows.map((row) => row.id))
+      .filter((id) => found.has(id))
+      .slice(0, SNIPPETS);
+    const snippets = new Map<string, Snippet>();
+    if (first.length > 0) {
+      const marked = await db.getAllAsync<{ id: string; snip: string }>(
+        `SELECT details.id AS id, snippet(search, -1, char(2), char(3), '…', 12) AS snip
+           FROM search JOIN details ON details.rowid = search.rowid
+          WHERE search MATCH ? AND details.owner = ? AND details.id IN (${first.map(() => '?').join(', ')})`,
+        match,
+        owner,
+        ...first,
+      );
+      for (const row of marked) snippets.set(row.id, readMarkedSnippet(row.snip));
+    }
+    return rows.map((row): SearchHit => ({ id: row.id, snippet: snippets.get(row.id) ?? null }));
   },
   async clear() {
     const db = await database();

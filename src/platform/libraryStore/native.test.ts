@@ -111,6 +111,18 @@ describe('the phones’ kept library (SQLite)', () => {
     expect(snippet?.marks.map(([from, to]) => snippet.text.slice(from, to))).toEqual(['Café']);
   });
 
+  it('gives snippets to the first listed hits only', async () => {
+    await libraryStore.claim(ada);
+    for (let id = 1; id <= 45; id++) {
+      await libraryStore.writeDetails('id:1', details(id, `Day ${id}`, 'clouds again'));
+    }
+    const order = Array.from({ length: 46 }, (_, i) => String(46 - i));
+    const hits = await libraryStore.search('id:1', 'clou', order);
+    expect(hits).toHaveLength(45);
+    const withSnippet = hits.filter((hit) => hit.snippet).map((hit) => Number(hit.id));
+    expect(withSnippet.sort((a, b) => b - a)).toEqual(Array.from({ length: 40 }, (_, i) => 45 - i));
+  });
+
   it('keeps one owner: claiming for another deletes the first one’s list, details and index', async () => {
     await libraryStore.claim(ada);
     await libraryStore.writeList('id:1', listed(1, 2));

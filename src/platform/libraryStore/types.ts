@@ -35,8 +35,12 @@ export interface LibraryStoreService {
   /** Keeps the details as given (replacing earlier ones) and indexes their texts. */
   writeDetails(owner: string, details: TranscriptionDetails): Promise<void>;
   keptDetailIds(owner: string): Promise<string[]>;
-  /** Recordings whose kept title or texts hold every word of `query` (each as a word's start). */
-  search(owner: string, query: string): Promise<SearchHit[]>;
+  /**
+   * Recordings whose kept title or texts hold every word of `query` (each as a word's start).
+   * `order`: the ids in the order they are listed; where snippets cost a read each, the first
+   * listed hits get theirs and the rest none.
+   */
+  search(owner: string, query: string, order?: readonly string[]): Promise<SearchHit[]>;
   /** Deletes everything kept, whoever it belonged to. */
   clear(): Promise<void>;
 }
