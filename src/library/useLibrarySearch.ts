@@ -35,18 +35,25 @@ export function useLibrarySearch(recordings: readonly Recording[], search: strin
   const [answer, setAnswer] = useState<Answer>({ owner, words: [], hits: none });
 
   // Read when a search starts, not a dependency: a refreshed list does not search again.
-  const order = useRef(recordings);
+  const order = useRef<string[]>([]);
   useEffect(() => {
-    order.current = recordings;
+    order.current = recordings.map((record) => String(record.id));
   }, [recordings]);
+  // Where the index is in memory the kept texts answer within the keystroke, in the same draw.
+  const now = useMemo(() => {
+    if (!owner || key === '') return null;
+    const found = libraryStore.searchNow(owner, key);
+    return found && (found.length === 0 ? none : new Map(found.map((h) => [h.id, h])));
+  }, [owner, key]);
   useEffect(() => {
-    if (!owner || key === '') return undefined;
+    if (!owner || key === '' || now) return undefined;
     let current = true;
-    const listed = order.current.map((record) => String(record.id));
-    libraryStore.search(owner, key, listed).then(
+    libraryStore.search(owner, key, order.current).then(
       (hits) => {
         if (current) {
-          setAnswer({ owner, words: key.split(' '), hits: new Map(hits.map((h) => [h.id, h])) });
+          // No hits keeps the same empty map: the rows' snippets have nothing to redraw.
+          const found = hits.length === 0 ? none : new Map(hits.map((h) => [h.id, h]));
+          setAnswer({ owner, words: key.split(' '), hits: found });
         }
       },
       (error: unknown) => log.warn('Searching the kept texts failed', errorMessage(error)),
@@ -54,13 +61,14 @@ export function useLibrarySearch(recordings: readonly Recording[], search: strin
     return () => {
       current = false;
     };
-  }, [owner, key]);
+  }, [owner, key, now]);
 
-  const answered = answer.owner === owner && answer.words.join(' ') === key;
+  const answered = now !== null || (answer.owner === owner && answer.words.join(' ') === key);
   const hits =
-    key !== '' && answer.owner === owner && (answered || narrows(words, answer.words))
+    now ??
+    (key !== '' && answer.owner === owner && (answered || narrows(words, answer.words))
       ? answer.hits
-      : none;
+      : none);
   const byTitle = useMemo(() => titleSearch(recordings, key), [titleSearch, recordings, key]);
   const visible = useMemo(
     () => withTextMatches(recordings, byTitle, new Set(hits.keys())),

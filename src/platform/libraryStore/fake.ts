@@ -79,6 +79,7 @@ export const libraryStore: LibraryStoreService & {
           makeSnippet(searchableBody(details), words) ?? makeSnippet(details.title ?? '', words),
       }));
   },
+  searchNow: () => null,
   async clear() {
     check();
     libraryStore.kept = empty();

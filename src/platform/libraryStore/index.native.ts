@@ -185,6 +185,8 @@ export const libraryStore: LibraryStoreService = {
     }
     return rows.map((row): SearchHit => ({ id: row.id, snippet: snippets.get(row.id) ?? null }));
   },
+  // SQLite answers only asynchronously.
+  searchNow: () => null,
   async clear() {
     const db = await database();
     await db.withExclusiveTransactionAsync(deleteAll);

@@ -49,6 +49,10 @@ interface PageIndex {
 }
 
 let pageIndex: Promise<PageIndex> | null = null;
+/** The same index once built, for searches answered within the keystroke. */
+let builtIndex: PageIndex | null = null;
+let builds = 0;
+const SLICE_MS = 12;
 
 function toIndexed(details: TranscriptionDetails): Indexed {
   return {
@@ -72,11 +76,22 @@ function indexOf(owner: string): Promise<PageIndex> {
 }
 
 function rebuild(owner: string): Promise<PageIndex> {
+  builtIndex = null;
+  const generation = ++builds;
   const building = (async () => {
     const index: PageIndex = { owner, words: new WordIndex(), texts: new Map() };
     const db = await database();
     const rows = await db.getAllFromIndex('details', 'owner', owner);
-    for (const row of rows) put(index, toIndexed(row.record));
+    // In slices, so a large library does not hold the page's thread for seconds.
+    let slice = performance.now();
+    for (const row of rows) {
+      put(index, toIndexed(row.record));
+      if (performance.now() - slice > SLICE_MS) {
+        await new Promise((resolve) => setTimeout(resolve, 0));
+        slice = performance.now();
+      }
+    }
+    if (generation === builds) builtIndex = index;
     return index;
   })();
   pageIndex = building;
@@ -104,6 +119,25 @@ async function deleteAll() {
     tx.done,
   ]);
   pageIndex = null;
+  builtIndex = null;
+  builds++;
+}
+
+function hitsOf(index: PageIndex, words: readonly string[]): SearchHit[] {
+  return index.words.search(words).map((id): SearchHit => {
+    let made: Snippet | null | undefined;
+    return {
+      id,
+      // Made when a row asks: a one-letter search may match every kept transcript.
+      get snippet() {
+        if (made === undefined) {
+          const texts = index.texts.get(id);
+          made = texts ? (makeSnippet(texts.body, words) ?? makeSnippet(texts.title, words)) : null;
+        }
+        return made;
+      },
+    };
+  });
 }
 
 export const libraryStore: LibraryStoreService = {
@@ -155,22 +189,12 @@ export const libraryStore: LibraryStoreService = {
   async search(owner, query) {
     const words = searchWords(query);
     if (words.length === 0) return [];
-    const index = await indexOf(owner);
-    return index.words.search(words).map((id): SearchHit => {
-      let made: Snippet | null | undefined;
-      return {
-        id,
-        get snippet() {
-          if (made === undefined) {
-            const texts = index.texts.get(id);
-            made = texts
-              ? (makeSnippet(texts.body, words) ?? makeSnippet(texts.title, words))
-              : null;
-          }
-          return made;
-        },
-      };
-    });
+    return hitsOf(await indexOf(owner), words);
+  },
+  searchNow(owner, query) {
+    const words = searchWords(query);
+    if (words.length === 0) return [];
+    return builtIndex && builtIndex.owner === owner ? hitsOf(builtIndex, words) : null;
   },
   clear: deleteAll,
 };

@@ -41,6 +41,8 @@ export interface LibraryStoreService {
    * listed hits get theirs and the rest none.
    */
   search(owner: string, query: string, order?: readonly string[]): Promise<SearchHit[]>;
+  /** The same answer at once where the index is in memory and built; null where it is not. */
+  searchNow(owner: string, query: string): SearchHit[] | null;
   /** Deletes everything kept, whoever it belonged to. */
   clear(): Promise<void>;
 }
