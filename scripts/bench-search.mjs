@@ -187,9 +187,15 @@ try {
   await page.locator('[data-testid^="search-snippet-"]').first().waitFor({ timeout: 300000 });
   const built = Date.now() - started;
   const after = await heap();
+  const grown = after - before;
   console.log(
-    `index build: ${ms(built / RECORDINGS)} per transcript (${(built / 1000).toFixed(1)} s for ${RECORDINGS}); ` +
-      `page heap with the index and its texts: +${((after - before) / 1048576).toFixed(0)} MB`,
+    `index build: ${ms(built / RECORDINGS)} per transcript (${(built / 1000).toFixed(1)} s for ${RECORDINGS}, ` +
+      `in slices between which the page stays free)`,
+  );
+  console.log(
+    `index size: page heap +${(grown / 1048576).toFixed(0)} MB with the index and the texts it keeps ` +
+      `for snippets, ${(grown / RECORDINGS / 1024).toFixed(0)} KB per transcript ` +
+      `(a transcript's text: ${(texts.get(1).length / 1024).toFixed(0)} KB)`,
   );
   await page.getByTestId('search-input').fill('');
   await page.waitForTimeout(500);
