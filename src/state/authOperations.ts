@@ -15,6 +15,7 @@ import type { TextKey } from '../shell/i18n';
 import { failureText } from './failures';
 import { outboxCleared } from './outboxSlice';
 import { keptUser } from './libraryOperations';
+import { fetchRecordings } from './recordingOperations';
 import { network } from '../platform/network';
 
 /** What the user is told when `authSuccess` fails. */
@@ -102,7 +103,10 @@ const openKeptLibrary =
       stop();
       BackendApi.getUser(token).then(
         (fresh) => {
-          if (getState().auth.jwtToken === token) dispatch(setUser(fresh));
+          if (getState().auth.jwtToken !== token) return;
+          dispatch(setUser(fresh));
+          // The kept list gives way to the backend's as soon as it can answer.
+          runDetached(dispatch(fetchRecordings({ background: true })), 'Refreshing the list');
         },
         (failure: unknown) => log.warn('Loading the user again failed', errorMessage(failure)),
       );

@@ -194,9 +194,15 @@ describe('the library kept on the device', () => {
     expect(store.getState().auth).toMatchObject({ user: ada, loading: false, restoreError: null });
     expect(ids(store.getState().recording.recordings)).toEqual([1]);
 
+    expect(store.getState().recording.listSource).toBe('kept');
+
+    // Back online: the user and the list come from the backend again.
     api.getUser.mockResolvedValueOnce({ ...ada, full_name: 'Ada L.' });
+    api.fetchTranscripts.mockResolvedValueOnce({ data: [recording(2, '2025-03-03T00:00:00Z')] });
     network.reconnect();
     await settle();
     expect(store.getState().auth.user?.full_name).toBe('Ada L.');
+    expect(ids(store.getState().recording.recordings)).toEqual([2]);
+    expect(store.getState().recording.listSource).toBe('backend');
   });
 });
