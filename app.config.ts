@@ -203,6 +203,8 @@ const appConfig = (config: ConfigContext['config']): ExpoConfig => ({
     // The token is kept without biometric protection: no Face ID prompt, no text for one.
     ['expo-secure-store', { faceIDPermission: false }],
     'expo-localization',
+    // The kept library's search index needs SQLite's full-text search in the app's own SQLite.
+    ['expo-sqlite', { enableFTS: true }],
     ['expo-splash-screen', { backgroundColor: '#06080e', resizeMode: 'contain' }],
     'expo-apple-authentication',
     // Draws the dark background and style before JavaScript runs.

@@ -30,6 +30,7 @@ const fakeServices: Record<string, string> = {
   './src/platform/network': './src/platform/network/fake',
   './src/platform/localFiles': './src/platform/localFiles/fake',
   './src/platform/unfinishedRecording': './src/platform/unfinishedRecording/fake',
+  './src/platform/libraryStore': './src/platform/libraryStore/fake',
 };
 
 for (const [service, mockFakePath] of Object.entries(fakeServices)) {

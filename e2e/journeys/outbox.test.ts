@@ -96,15 +96,15 @@ describe('recordings kept on the device', () => {
     await expect(keptEntries(page).count()).resolves.toBe(1);
     await page.getByText('Upload failed — tap to retry').waitFor();
 
-    // Closing the page keeps it too: after a reload, still offline, the sign-in cannot be
-    // restored (the retry screen says so) but the recording is still on the device.
+    // Closing the page keeps it too: after a reload, still offline, the app opens on what the
+    // device kept for this user, and the recording is still there, waiting.
     await page.reload();
-    await byTestId(page, 'restore-failed').waitFor();
+    await keptEntries(page).first().waitFor();
     expect(await keptOnDevice(page)).toEqual(['Offline talk']);
 
-    // The backend is back: signed in again, the entry shows and is sent at once, once.
+    // The backend is back: a tap sends the entry, once.
     await unblockBackend(page);
-    await byTestId(page, 'restore-retry').click();
+    await page.getByText('Upload failed — tap to retry').click();
     const row = rows(page).first();
     await row.waitFor({ timeout: 120000 });
     expect(await row.textContent()).toContain('Offline talk');

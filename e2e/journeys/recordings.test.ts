@@ -38,14 +38,16 @@ describe('recordings journey', () => {
       .evaluateAll((rows) => rows.map((row) => row.getAttribute('data-testid')));
     expect(order).toEqual([third.id, second.id, first.id].map((id) => `recording-row-${id}`));
 
-    // The search is case-sensitive: "meeting" finds "meeting with Bob", not "Team Meeting".
-    await byTestId(page, 'search-input').fill('meeting');
+    // Each typed word starts a word of the title, in any order and any case.
+    await byTestId(page, 'search-input').fill('MEETING');
+    await byTestId(page, `recording-row-${third.id}`).waitFor({ state: 'detached' });
+    expect(await byTestId(page, `recording-row-${first.id}`).isVisible()).toBe(true);
+    expect(await byTestId(page, `recording-row-${second.id}`).isVisible()).toBe(true);
+    await byTestId(page, 'search-input').fill('bob meet');
     await byTestId(page, `recording-row-${first.id}`).waitFor({ state: 'detached' });
     expect(await byTestId(page, `recording-row-${second.id}`).isVisible()).toBe(true);
-    expect(await byTestId(page, `recording-row-${third.id}`).count()).toBe(0);
-    await byTestId(page, 'search-input').fill('Meeting');
-    await byTestId(page, `recording-row-${second.id}`).waitFor({ state: 'detached' });
-    expect(await byTestId(page, `recording-row-${first.id}`).isVisible()).toBe(true);
+    await byTestId(page, 'search-input').fill('eeting');
+    await byTestId(page, 'search-no-results').waitFor();
     await byTestId(page, 'search-input').fill('');
     // The list follows the field a moment later; a click before that lands on a moving row.
     await byTestId(page, `recording-row-${third.id}`).waitFor();

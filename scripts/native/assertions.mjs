@@ -333,7 +333,30 @@ export const nativeAssertions = [
   {
     name: 'iOS wakes for push messages and keeps playing in the background',
     check: (files) => {
-      const modes = files.plist(INFO)?.UIBackgroundModes ?? [];
+      const modes = files.plist(INFO)?.UIBackgroundModes ?? [
+        {
+          // The kept library's search runs on SQLite's full-text index (FTS5) in expo-sqlite's SQLite.
+          name: 'Android builds its SQLite with full-text search',
+          check: (files) =>
+            /^expo\.sqlite\.enableFTS=true$/m.test(files.read('android/gradle.properties') ?? '')
+              ? null
+              : 'expo.sqlite.enableFTS is not true in gradle.properties',
+          cut: { path: 'android/gradle.properties', remove: /^expo\.sqlite\.enableFTS=true$/m },
+        },
+        {
+          name: 'iOS builds its SQLite with full-text search',
+          check: (files) =>
+            JSON.parse(files.read('ios/Podfile.properties.json') ?? '{}')[
+              'expo.sqlite.enableFTS'
+            ] === 'true'
+              ? null
+              : 'expo.sqlite.enableFTS is not true in Podfile.properties.json',
+          cut: {
+            path: 'ios/Podfile.properties.json',
+            remove: /"expo\.sqlite\.enableFTS": "true",?/,
+          },
+        },
+      ];
       return ['audio', 'remote-notification'].every((mode) => modes.includes(mode))
         ? null
         : `UIBackgroundModes is ${JSON.stringify(modes)}`;

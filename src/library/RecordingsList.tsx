@@ -3,6 +3,7 @@ import { memo, useEffect, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import type { Recording } from '../backend/types';
+import { MatchSnippet } from './MatchSnippet';
 import { TranscriptionRow } from './TranscriptionRow';
 import { CreatedAtTexts, makeCreatedAtCache } from './useCreatedAtText';
 
@@ -16,7 +17,12 @@ export type RecordingsListProps = {
 
 const keyOf = (record: Recording) => String(record.id);
 
-const renderRow: ListRenderItem<Recording> = ({ item }) => <TranscriptionRow record={item} />;
+const renderRow: ListRenderItem<Recording> = ({ item }) => (
+  <>
+    <TranscriptionRow record={item} />
+    <MatchSnippet id={String(item.id)} />
+  </>
+);
 
 // The list is replaced on each keystroke and refresh; it must show its top, not chase an anchor.
 const keepNoAnchor = { disabled: true } as const;

@@ -11,6 +11,7 @@ import {
 
 import type { Recording } from '../backend/types';
 import { assignSlots, listWindow, stepStart } from './listWindow';
+import { MatchSnippet } from './MatchSnippet';
 import type { RecordingsListProps } from './RecordingsList';
 import { TranscriptionRow } from './TranscriptionRow';
 import { CreatedAtTexts, makeCreatedAtCache } from './useCreatedAtText';
@@ -178,6 +179,7 @@ export const RecordingsList = memo(function RecordingsList({
         style={{ position: 'absolute', left: 0, right: 0, top: (start + i) * pitch }}
       >
         <TranscriptionRow record={record} />
+        <MatchSnippet id={key} />
       </div>
     );
   });

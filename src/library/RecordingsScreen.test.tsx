@@ -1,6 +1,7 @@
 import { FlashList } from '@shopify/flash-list';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { Text } from 'react-native';
 import ReanimatedSwipeable from 'react-native-gesture-handler/ReanimatedSwipeable';
 
 import { ConsentSheet } from '../account/ConsentSheet';
@@ -8,6 +9,7 @@ import { BackendApi } from '../backend';
 import type { Recording, User } from '../backend/types';
 import { appVisibility } from '../platform/appVisibility/fake';
 import { inputMode } from '../platform/inputMode/fake';
+import { libraryStore } from '../platform/libraryStore/fake';
 import { push } from '../platform/push/fake';
 import { tables } from '../shell/i18n';
 import { navigationRef } from '../shell/navigation/navigationRef';
@@ -97,21 +99,66 @@ describe('RecordingsScreen', () => {
       recording('untitled', { title: undefined, created_at: '2025-02-28T10:00:00Z' }),
     ];
 
+    // Each typed word starts a word of the title, in any order, ignoring case and accents.
     it.each([
       { search: '', listed: ['dated', 'other', 'untitled'] },
       { search: 'Rec', listed: ['dated'] },
-      { search: 'ing 2', listed: ['dated'] },
-      { search: 'rec', listed: [] },
-      { search: ' Rec', listed: [] },
-      { search: 'er', listed: ['other'] },
+      { search: 'rec', listed: ['dated'] },
+      { search: ' REC ', listed: ['dated'] },
+      { search: '2025 rec', listed: ['dated'] },
+      { search: 'ïntér', listed: ['other'] },
+      { search: 'ing 2', listed: [] },
+      { search: 'er', listed: [] },
     ])('"$search" lists $listed', async ({ search, listed }) => {
       await showTab(list);
       await typeSearch(search);
 
       expect(listedIds()).toEqual(listed);
       expect(drawnIds()).toEqual([...listed].sort());
-      // Records exist, so a search without matches leaves the area empty: no onboarding hint.
+      // Records exist, so a search without matches says so: no onboarding hint.
       expect(screen.queryByText(en.recorder_page_onboarding)).toBeNull();
+      expect(screen.queryByTestId('search-no-results') !== null).toBe(listed.length === 0);
+    });
+
+    it('finds words only a kept transcript holds, with the matched words under the row', async () => {
+      libraryStore.kept.details.set(
+        'id:7',
+        new Map([
+          [
+            'other',
+            {
+              id: 'other',
+              title: 'Interview',
+              contents: [
+                {
+                  type: 'TRANSCRIPTION',
+                  text: JSON.stringify({ text: 'The clouds gathered over the café at noon.' }),
+                  translations: [],
+                },
+              ],
+            },
+          ],
+          // Not in the list (deleted on the backend): never a result.
+          [
+            'gone',
+            {
+              id: 'gone',
+              title: 'Old',
+              contents: [{ type: 'NOTE', text: 'clouds', translations: [] }],
+            },
+          ],
+        ]),
+      );
+      await showTab(list, user({ id: 7, email_consent: false }));
+      await typeSearch('CAFE clou');
+
+      expect(listedIds()).toEqual(['other']);
+      const snippet = screen.getByTestId('search-snippet-other');
+      expect(snippet).toHaveTextContent('The clouds gathered over the café at noon.');
+      const marked = screen
+        .UNSAFE_getAllByType(Text)
+        .filter((node) => node.props.style?.fontWeight === '700');
+      expect(marked.map((node) => node.props.children)).toEqual(['clouds', 'café']);
     });
   });
 

@@ -8,7 +8,7 @@ import {
   useRef,
   useState,
 } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { ConsentSheet } from '../account/ConsentSheet';
 import { inputMode } from '../platform/inputMode';
@@ -18,6 +18,7 @@ import { useTranslation } from '../shell/i18n';
 import {
   fetchRecordings,
   selectListError,
+  selectListKept,
   selectLoading,
   selectOutboxItems,
   selectRecordings,
@@ -29,13 +30,13 @@ import {
 import { Spinner } from '../ui/controls';
 import { colors, space } from '../ui/theme';
 import { EmptyRecordingsHint } from './EmptyRecordingsHint';
-import { makeTitleFilter } from './filterByTitle';
 import { OutboxSection } from './OutboxSection';
 import { RecordingsLoadError } from './RecordingsLoadError';
 import { RecordingsList } from './RecordingsList';
 import { RefreshButton } from './RefreshButton';
 import { SearchInput } from './SearchInput';
 import { useBackgroundRefresh } from './useBackgroundRefresh';
+import { SearchSnippets, useLibrarySearch } from './useLibrarySearch';
 
 /** The push message types after which the list has changed on the backend. */
 const refreshingTypes = new Set(['TRANSCRIPTION_READY', 'TRANSCRIPTION_FAILED']);
@@ -52,6 +53,7 @@ export function RecordingsScreen() {
   const recordings = useAppSelector(selectRecordings);
   const loading = useAppSelector(selectLoading);
   const listError = useAppSelector(selectListError);
+  const listKept = useAppSelector(selectListKept);
   const hasKept = useAppSelector(selectOutboxItems).length > 0;
   const user = useAppSelector(selectUser);
   const [search, setSearch] = useState('');
@@ -122,11 +124,8 @@ export function RecordingsScreen() {
   // The field shows each keystroke at once; the list follows in a render of its own that React
   // may interrupt for the next keystroke, so typing never waits for 10,000 titles and their rows.
   const listedSearch = useDeferredValue(search);
-  const [filterTitles] = useState(makeTitleFilter);
-  const visible = useMemo(
-    () => filterTitles(recordings, listedSearch),
-    [filterTitles, recordings, listedSearch],
-  );
+  // Titles and the transcripts, summaries and notes kept on the device.
+  const { visible, hits, searching, answered } = useLibrarySearch(recordings, listedSearch);
 
   // Kept from draw to draw, so that a keystroke redraws the field and not these.
   const outbox = useMemo(() => <OutboxSection />, []);
@@ -145,14 +144,25 @@ export function RecordingsScreen() {
   return (
     <View style={styles.screen} testID="recordings-screen">
       <SearchInput value={search} onChangeText={setSearch} style={styles.search} />
+      {listKept && (
+        <Text style={styles.notice} testID="library-kept-notice">
+          {t('library_kept_notice')}
+        </Text>
+      )}
       {outbox}
-      {recordings.length > 0 ? (
-        <RecordingsList
-          recordings={visible}
-          topKey={listedSearch}
-          refreshing={loading}
-          onRefresh={refresh}
-        />
+      {recordings.length > 0 && searching && answered && visible.length === 0 ? (
+        <Text style={styles.noMatches} role="status" testID="search-no-results">
+          {t('search_no_results', { query: listedSearch.trim() })}
+        </Text>
+      ) : recordings.length > 0 ? (
+        <SearchSnippets.Provider value={searching ? hits : null}>
+          <RecordingsList
+            recordings={visible}
+            topKey={listedSearch}
+            refreshing={loading}
+            onRefresh={refresh}
+          />
+        </SearchSnippets.Provider>
       ) : loading ? (
         // Not "start by recording" while the account's recordings may still be on their way.
         <View style={styles.loading}>
@@ -172,4 +182,17 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.dark.background },
   search: { marginHorizontal: space(4), marginVertical: space(3) },
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  notice: {
+    color: colors.dark['muted-foreground'],
+    fontSize: 13,
+    marginHorizontal: space(4),
+    marginBottom: space(2),
+  },
+  noMatches: {
+    color: colors.dark['muted-foreground'],
+    fontSize: 16,
+    textAlign: 'center',
+    marginHorizontal: space(4),
+    marginTop: space(8),
+  },
 });

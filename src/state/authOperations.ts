@@ -14,6 +14,9 @@ import { errorMessage, log } from '../platform/log';
 import type { TextKey } from '../shell/i18n';
 import { failureText } from './failures';
 import { outboxCleared } from './outboxSlice';
+import { keptUser } from './libraryOperations';
+import { fetchRecordings } from './recordingOperations';
+import { network } from '../platform/network';
 
 /** What the user is told when `authSuccess` fails. */
 export function signInFailureText(error: unknown): TextKey {
@@ -79,8 +82,36 @@ export const restoreSignIn = (): AppThunk => async (dispatch, getState) => {
     await dispatch(fetchUser(stored));
   } catch (error) {
     log.warn('Restoring the sign-in failed', errorMessage(error));
+    if (!endsSignIn(error)) await dispatch(openKeptLibrary(stored));
   }
 };
+
+/**
+ * The backend cannot be reached at start-up: the user whose library the device keeps (signed in
+ * on this stored token, since signing out deletes both) reads it meanwhile. Their record is
+ * fetched again once the network is back.
+ */
+const openKeptLibrary =
+  (token: string): AppThunk =>
+  async (dispatch, getState) => {
+    const user = await keptUser();
+    if (!user || getState().auth.jwtToken !== token || getState().auth.user) return;
+    dispatch(setUser(user));
+    dispatch(setRestoreError(null));
+    dispatch(setLoading(false));
+    const stop = network.onReconnect(() => {
+      stop();
+      BackendApi.getUser(token).then(
+        (fresh) => {
+          if (getState().auth.jwtToken !== token) return;
+          dispatch(setUser(fresh));
+          // The kept list gives way to the backend's as soon as it can answer.
+          runDetached(dispatch(fetchRecordings({ background: true })), 'Refreshing the list');
+        },
+        (failure: unknown) => log.warn('Loading the user again failed', errorMessage(failure)),
+      );
+    });
+  };
 
 export const authSuccess =
   (token: unknown, suppressSignupEvent = false): AppThunk =>

@@ -55,6 +55,8 @@ export {
   failTranslationTask,
   translationFailureShown,
   selectFailedTranslations,
+  selectListKept,
+  selectTranscriptionKept,
 } from './recordingSlice';
 export type { RecordingState, TranslationTask } from './recordingSlice';
 
@@ -93,6 +95,7 @@ export { outboxSlice, selectOutboxItems } from './outboxSlice';
 export type { OutboxItem, OutboxPhase, OutboxState } from './outboxSlice';
 export { failureText, isUploadStepError, uploadStepText } from './failures';
 export type { UploadStep } from './failures';
+export { ownerOf } from './libraryOperations';
 
 export const authActions = authSlice.actions;
 export const appActions = appSlice.actions;

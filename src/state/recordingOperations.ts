@@ -3,7 +3,9 @@ import type { Identifier, ProgressCallback, Recording, TranscriptionDetails } fr
 import { errorMessage, log } from '../platform/log';
 import { hasId, isIdentifier, requireToken, runDetached } from './operationHelpers';
 import { failureText } from './failures';
+import { showKeptDetails } from './libraryOperations';
 import {
+  listAnswered,
   restoreRecording,
   setListError,
   setLoading,
@@ -86,6 +88,7 @@ export const fetchRecordings =
       }
       tally.applied = number;
       dispatch(setRecordings(sortNewestFirst(answer.data)));
+      dispatch(listAnswered(getState().recording.recordings));
       if (getState().recording.listError !== null) dispatch(setListError(null));
       done();
     };
@@ -171,7 +174,9 @@ export const fetchTranscription =
       setLoading,
       async () => {
         const token = requireToken(getState());
+        const kept = showKeptDetails(dispatch, getState, id);
         const details = await BackendApi.fetchTranscriptDetails(id);
+        kept.answered();
         // Signed out (or in as someone else) meanwhile: these details are not theirs.
         if (getState().auth.jwtToken !== token) {
           dispatch(setLoading(false));

@@ -2,6 +2,7 @@ import { createSelector, createSlice, type PayloadAction } from '@reduxjs/toolki
 
 import type { Identifier, Recording, TaskId, TranscriptionDetails } from '../backend/types';
 import type { TextKey } from '../shell/i18n';
+import { clearToken } from './authSlice';
 
 /** One translation under way. */
 export interface TranslationTask {
@@ -26,6 +27,10 @@ export interface RecordingState {
   listError: TextKey | null;
   /** Translations the backend reported failed, until the screen has told the user. */
   failedTranslations: TranslationTask[];
+  /** Where the list shown came from: the device ("kept") until the backend has answered. */
+  listSource: 'none' | 'kept' | 'backend';
+  /** The open transcription is the one kept on the device; the backend has not answered since. */
+  transcriptionKept: boolean;
 }
 
 export const initialRecordingState: RecordingState = {
@@ -37,6 +42,8 @@ export const initialRecordingState: RecordingState = {
   recordingLoading: false,
   listError: null,
   failedTranslations: [],
+  listSource: 'none',
+  transcriptionKept: false,
 };
 
 export const recordingSlice = createSlice({
@@ -48,6 +55,7 @@ export const recordingSlice = createSlice({
     },
     setTranscriptionDetails(state, action: PayloadAction<TranscriptionDetails>) {
       state.transcription = action.payload;
+      state.transcriptionKept = false;
     },
     setLoading(state, action: PayloadAction<boolean>) {
       state.loading = action.payload;
@@ -71,6 +79,24 @@ export const recordingSlice = createSlice({
     },
     resetTranscription(state) {
       state.transcription = null;
+      state.transcriptionKept = false;
+    },
+    /** The list kept on the device, shown until the backend answers; never over an answer. */
+    keptListShown(state, action: PayloadAction<Recording[]>) {
+      if (state.listSource !== 'none' || state.recordings.length > 0) return;
+      state.recordings = action.payload;
+      state.listSource = 'kept';
+    },
+    /** The backend's list was applied (and is to be kept on the device). */
+    listAnswered(state, _action: PayloadAction<Recording[]>) {
+      state.listSource = 'backend';
+    },
+    /** Kept details of a recording being opened; what the backend sent already is not replaced. */
+    keptDetailsShown(state, action: PayloadAction<TranscriptionDetails>) {
+      const open = state.transcription;
+      if (open && String(open.id) === String(action.payload.id) && !state.transcriptionKept) return;
+      state.transcription = action.payload;
+      state.transcriptionKept = true;
     },
     /** Ends a task whose status says it will never complete. */
     failTranslationTask(state, action: PayloadAction<TaskId>) {
@@ -96,7 +122,16 @@ export const recordingSlice = createSlice({
       state.recordings.splice(Math.min(index, state.recordings.length), 0, recording);
     },
   },
+  extraReducers: (builder) => {
+    // Signed out: nothing shown is marked as kept any more.
+    builder.addCase(clearToken, (state) => {
+      state.listSource = 'none';
+      state.transcriptionKept = false;
+    });
+  },
   selectors: {
+    selectListKept: (recording) => recording.listSource === 'kept',
+    selectTranscriptionKept: (recording) => recording.transcriptionKept,
     selectRecordings: (recording) => recording.recordings,
     selectTranscription: (recording) => recording.transcription,
     selectLoading: (recording) => recording.loading,
@@ -122,6 +157,9 @@ export const {
   restoreRecording,
   failTranslationTask,
   translationFailureShown,
+  keptListShown,
+  listAnswered,
+  keptDetailsShown,
 } = recordingSlice.actions;
 
 export const {
@@ -133,6 +171,8 @@ export const {
   selectOngoingTranslations,
   selectListError,
   selectFailedTranslations,
+  selectListKept,
+  selectTranscriptionKept,
 } = recordingSlice.selectors;
 
 const noLanguages: string[] = [];

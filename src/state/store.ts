@@ -7,6 +7,7 @@ import {
 
 import { appSlice, initialAppState } from './appSlice';
 import { authSlice, initialAuthState } from './authSlice';
+import { libraryMiddleware } from './libraryMiddleware';
 import { pollingMiddleware } from './pollingMiddleware';
 import { initialOutboxState, outboxSlice } from './outboxSlice';
 import { initialRecordingState, recordingSlice } from './recordingSlice';
@@ -33,7 +34,8 @@ export function makeStore(preloadedState: PreloadedState = {}) {
       recording: { ...initialRecordingState, ...preloadedState.recording },
       outbox: { ...initialOutboxState, ...preloadedState.outbox },
     },
-    middleware: (getDefaultMiddleware) => getDefaultMiddleware().concat(pollingMiddleware),
+    middleware: (getDefaultMiddleware) =>
+      getDefaultMiddleware().concat(pollingMiddleware, libraryMiddleware),
   });
 }
 

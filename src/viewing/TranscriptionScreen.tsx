@@ -21,6 +21,7 @@ import {
   selectRecordingLoading,
   selectRecordings,
   selectTranscription,
+  selectTranscriptionKept,
   selectTranslationLoading,
   sendTranslation,
   setReviewAsked,
@@ -78,6 +79,7 @@ export function TranscriptionScreen() {
   const width = Math.min(useWindowDimensions().width, readableWidth);
 
   const stored = useAppSelector(selectTranscription);
+  const kept = useAppSelector(selectTranscriptionKept);
   const translationLoading = useAppSelector(selectTranslationLoading);
   const renaming = useAppSelector(selectRecordingLoading);
   const tasks = useAppSelector(selectOngoingTranslations);
@@ -212,6 +214,11 @@ export function TranscriptionScreen() {
   return (
     <View style={styles.screen} testID="transcription-screen">
       <ScrollView contentContainerStyle={styles.content}>
+        {kept && holdsOwn && (
+          <Text style={styles.date} testID="transcription-kept-notice">
+            {t('library_kept_notice')}
+          </Text>
+        )}
         <TranscriptionTitle
           title={title}
           saving={renaming}

@@ -1,4 +1,4 @@
-import { addNetworkStateListener } from 'expo-network';
+import { addNetworkStateListener, getNetworkStateAsync, NetworkStateType } from 'expo-network';
 
 import type { NetworkService } from './types';
 
@@ -11,6 +11,12 @@ export const network: NetworkService = {
       connected = now;
     });
     return () => subscription.remove();
+  },
+  async allowsBackgroundDownloads() {
+    const { type, isConnected } = await getNetworkStateAsync();
+    return (
+      isConnected === true && (type === NetworkStateType.WIFI || type === NetworkStateType.ETHERNET)
+    );
   },
 };
 

@@ -230,4 +230,6 @@ export const de: Translations = {
   unfinished_title: 'Aufnahme nicht abgeschlossen',
   unfinished_text:
     'Eine Aufnahme wurde unterbrochen, bevor sie abgeschlossen war (die App wurde geschlossen oder die Seite neu geladen). Das bisher Aufgenommene behalten?',
+  search_no_results: 'Nichts passt zu „{{query}}“.',
+  library_kept_notice: 'Auf diesem Gerät gespeichert – möglicherweise nicht aktuell.',
 };

@@ -229,6 +229,8 @@ export const en = {
   unfinished_title: 'Recording not finished',
   unfinished_text:
     'A recording was cut off before it was finished (the app was closed or the page reloaded). Keep what was recorded so far?',
+  search_no_results: 'Nothing matches “{{query}}”.',
+  library_kept_notice: 'Saved on this device — may be out of date.',
 };
 
 export type TextKey = keyof typeof en;

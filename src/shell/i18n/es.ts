@@ -223,4 +223,6 @@ export const es: Translations = {
   unfinished_title: 'Grabación sin terminar',
   unfinished_text:
     'Una grabación se interrumpió antes de terminarla (se cerró la app o se recargó la página). ¿Conservar lo grabado hasta ahora?',
+  search_no_results: 'Nada coincide con «{{query}}».',
+  library_kept_notice: 'Guardado en este dispositivo: puede no estar actualizado.',
 };

@@ -230,4 +230,6 @@ export const fr: Translations = {
   unfinished_title: 'Enregistrement inachevé',
   unfinished_text:
     'Un enregistrement a été interrompu avant d’être terminé (l’app a été fermée ou la page rechargée). Garder ce qui a été enregistré ?',
+  search_no_results: 'Aucun résultat pour « {{query}} ».',
+  library_kept_notice: 'Enregistré sur cet appareil — peut-être pas à jour.',
 };

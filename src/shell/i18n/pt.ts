@@ -222,4 +222,6 @@ export const pt: Translations = {
   unfinished_title: 'Gravação não concluída',
   unfinished_text:
     'Uma gravação foi interrompida antes de ser concluída (o app foi fechado ou a página recarregada). Manter o que foi gravado até agora?',
+  search_no_results: 'Nada corresponde a “{{query}}”.',
+  library_kept_notice: 'Guardado neste dispositivo — pode estar desatualizado.',
 };

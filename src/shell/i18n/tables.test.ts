@@ -13,14 +13,18 @@ describe('text tables', () => {
     expect(Object.keys(table).sort()).toEqual(englishKeys);
     // The 127 keys of the text table, the start-up retry's two, nine spoken labels of icon buttons,
     // the two system permission prompts, seventeen of the player, find and export, 31 failure and
-    // upload-queue texts, and four recording states read out.
-    expect(englishKeys).toHaveLength(192);
+    // upload-queue texts, four recording states read out, and two of search and the library kept
+    // on the device.
+    expect(englishKeys).toHaveLength(194);
     for (const [key, text] of Object.entries(table)) {
       expect(text.trim()).not.toBe('');
-      // Only the upload percentage is filled in; any other placeholder would show as typed.
-      expect(text.replace(key === 'outbox_uploading' ? '{{percent}}' : '', '')).not.toMatch(
-        /\{\{|\$t\(/,
-      );
+      // Only the upload percentage and the searched words are filled in; any other placeholder
+      // would show as typed.
+      const filled = { outbox_uploading: '{{percent}}', search_no_results: '{{query}}' } as Record<
+        string,
+        string
+      >;
+      expect(text.replace(filled[key] ?? '', '')).not.toMatch(/\{\{|\$t\(/);
     }
   });
 

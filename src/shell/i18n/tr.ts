@@ -219,4 +219,6 @@ export const tr: Translations = {
   unfinished_title: 'Kayıt tamamlanmadı',
   unfinished_text:
     'Bir kayıt tamamlanmadan kesildi (uygulama kapandı ya da sayfa yeniden yüklendi). Şimdiye kadar kaydedilen saklansın mı?',
+  search_no_results: '“{{query}}” ile eşleşen bir şey yok.',
+  library_kept_notice: 'Bu cihazda kayıtlı — güncel olmayabilir.',
 };
