@@ -10,7 +10,13 @@ import {
   sendYoutube,
   updateRecordingTitle,
 } from './recordingOperations';
-import { removeTranslationTask, setLoading, setTranscriptionDetails } from './recordingSlice';
+import {
+  removeTranslationTask,
+  setLoading,
+  setTranscriptionDetails,
+  startDeleteRecording,
+} from './recordingSlice';
+import { setToken } from './authSlice';
 import type { Recording, TranscriptionDetails } from '../backend/types';
 import { deferred, details, recording } from './testing/backendMock';
 import { makeStore, type AppThunk, type PreloadedState, type RootState } from './store';
@@ -48,6 +54,43 @@ describe('fetchRecordings', () => {
     await expect(store.dispatch(fetchRecordings({ background: true }))).rejects.toThrow();
     expect(store.getState().recording).toMatchObject({ loading: false, listError: null });
     expect(store.getState().recording.recordings.map((r) => r.id)).toEqual([1]);
+  });
+
+  it('leaves the store alone when the list did not change, and never reuses another sign-in', async () => {
+    const list = [recording(2, '2025-03-02T10:00:00Z'), recording(1, '2025-03-01T10:00:00Z')];
+    const first = { data: list };
+    api.fetchTranscripts.mockResolvedValueOnce(first);
+    const store = signedIn();
+    await store.dispatch(fetchRecordings());
+    const shown = store.getState().recording.recordings;
+    const listeners = jest.fn();
+    store.subscribe(() => listeners(store.getState().recording.recordings));
+
+    // The backend said 304: the held answer comes back.
+    api.fetchTranscripts.mockImplementationOnce(async (_token, known) => known ?? { data: [] });
+    await store.dispatch(fetchRecordings({ background: true }));
+    expect(api.fetchTranscripts).toHaveBeenLastCalledWith('tok', first);
+    // A new answer with the same records (no tag to compare).
+    api.fetchTranscripts.mockResolvedValueOnce({ data: list.map((entry) => ({ ...entry })) });
+    await store.dispatch(fetchRecordings({ background: true }));
+    expect(store.getState().recording.recordings).toBe(shown);
+    expect(listeners).not.toHaveBeenCalled();
+
+    // A changed record is a new list.
+    const renamed = { data: [{ ...list[0]!, title: 'Renamed' }, list[1]!] };
+    api.fetchTranscripts.mockResolvedValueOnce(renamed);
+    await store.dispatch(fetchRecordings({ background: true }));
+    expect(store.getState().recording.recordings.map((entry) => entry.title)[0]).toBe('Renamed');
+
+    // The list changed here (a deletion under way) while the backend's did not: the backend's wins.
+    store.dispatch(startDeleteRecording(1));
+    api.fetchTranscripts.mockImplementationOnce(async (_token, known) => known ?? { data: [] });
+    await store.dispatch(fetchRecordings({ background: true }));
+    expect(store.getState().recording.recordings.map((entry) => entry.id)).toEqual([2, 1]);
+
+    store.dispatch(setToken('other'));
+    await store.dispatch(fetchRecordings({ background: true }));
+    expect(api.fetchTranscripts).toHaveBeenLastCalledWith('other');
   });
 
   it('lists newest first by the moment created_at denotes', async () => {

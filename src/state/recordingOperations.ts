@@ -1,5 +1,11 @@
 import { BackendApi } from '../backend';
-import type { Identifier, ProgressCallback, Recording, TranscriptionDetails } from '../backend';
+import type {
+  Identifier,
+  ProgressCallback,
+  Recording,
+  RecordingList,
+  TranscriptionDetails,
+} from '../backend';
 import { errorMessage, log } from '../platform/log';
 import { hasId, isIdentifier, requireToken, runDetached } from './operationHelpers';
 import { failureText } from './failures';
@@ -55,8 +61,29 @@ async function flagged(
   }
 }
 
+interface ListRequests {
+  sent: number;
+  applied: number;
+  /** The last answer applied, the sign-in it came with and the list the store got from it. */
+  held?: { answer: RecordingList; token: string; recordings: Recording[] };
+}
+
 // List answers per store: the number of the last request sent and of the last one applied.
-const listRequests = new WeakMap<object, { sent: number; applied: number }>();
+const listRequests = new WeakMap<object, ListRequests>();
+
+const sameEntry = (a: Recording, b: Recording) => {
+  if (a === b) return true;
+  const keys = Object.keys(a);
+  if (keys.length !== Object.keys(b).length) return false;
+  const left = a as unknown as Record<string, unknown>;
+  const right = b as unknown as Record<string, unknown>;
+  return keys.every((key) => left[key] === right[key] && key in right);
+};
+
+/** Same records in the same order, compared field by field (records from the backend are flat). */
+export function sameRecordings(a: readonly Recording[], b: readonly Recording[]): boolean {
+  return a === b || (a.length === b.length && a.every((entry, i) => sameEntry(entry, b[i]!)));
+}
 
 /**
  * `background`: a refresh nobody asked for (the list keeping itself current while a recording is
@@ -78,14 +105,28 @@ export const fetchRecordings =
     };
     const fetchList = async () => {
       const token = requireToken(getState());
-      const answer = await BackendApi.fetchTranscripts(token);
+      // Only an answer got with this sign-in may stand for the list again.
+      const held = tally.held?.token === token ? tally.held : undefined;
+      const answer = await (held
+        ? BackendApi.fetchTranscripts(token, held.answer)
+        : BackendApi.fetchTranscripts(token));
       // An answer for an earlier sign-in, or older than one already shown, is not the list now.
       if (getState().auth.jwtToken !== token || number < tally.applied) {
         done();
         return;
       }
       tally.applied = number;
-      dispatch(setRecordings(sortNewestFirst(answer.data)));
+      const shown = getState().recording.recordings;
+      // An unchanged list (the backend sent nothing, or the same records) is not stored and drawn
+      // again: at thousands of rows that is the whole cost of a refresh.
+      let recordings: Recording[];
+      if (held && answer === held.answer) recordings = held.recordings;
+      else {
+        const sorted = sortNewestFirst(answer.data);
+        recordings = sameRecordings(sorted, shown) ? shown : sorted;
+      }
+      tally.held = { answer, token, recordings };
+      if (recordings !== shown) dispatch(setRecordings(recordings));
       if (getState().recording.listError !== null) dispatch(setListError(null));
       done();
     };
