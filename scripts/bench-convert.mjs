@@ -4,6 +4,9 @@
 //     10 Mbit/s, 40 ms): time and bytes downloaded for it (goal: at most 2 s and 1 MB);
 //   - conversion of a 5-minute browser recording: time and progress reports (goal: at most 0.5 s,
 //     progress throughout);
+//   - picked 5-minute MP3, M4A and mono WAV files, at full speed and slow (goals: at most 2 s and
+//     3 s), and a WAV over 48 MB on the slow profile (goal: at most 3 s, no FFmpeg core fetched),
+//     each after the converter got ready as the upload sheet has it do when the file is picked;
 //   - for comparison, the first conversion of a picked 60 s MP3 (browser decoding and encoding)
 //     and of a picked 60 s WMA (FFmpeg's WebAssembly core, downloaded first) on the slow profile.
 // The recordings are made by Debian's FFmpeg as the browser's recorder writes them (Opus in a
@@ -12,7 +15,7 @@
 //   node scripts/bench-convert.mjs [--no-build | --dist DIR]   (a build with EXPO_PUBLIC_E2E_HOOKS=1)
 // The site listens on MERLOW_BENCH_WEB_PORT when set, else on a free port.
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -52,8 +55,11 @@ const site = await serveBuild(dist);
 const browser = await launch();
 let allMet = true;
 
-/** Opens a fresh page (empty cache), serves `file` as a local file, converts it once. */
-async function convertOnce(file, name, profile) {
+/**
+ * Opens a fresh page (empty cache), serves `file` as a local file, converts it once. `prepared`:
+ * as the upload sheet does when a file is picked, the converter gets ready before the clock.
+ */
+async function convertOnce(file, name, profile, { prepared = false } = {}) {
   const context = await browser.newContext();
   const page = await context.newPage();
   const bytes = readFileSync(file);
@@ -68,11 +74,20 @@ async function convertOnce(file, name, profile) {
       `${URL.createObjectURL(await (await fetch(path)).blob())}#${path.split('/').pop()}`,
     `/__bench/${name}`,
   );
+  if (prepared) {
+    await page.evaluate((uri) => globalThis.__merlowConverter.prepare(uri), location);
+    await page.waitForTimeout(2000);
+  }
   const cdp = await throttle(page, profile);
   await cdp.send('Network.enable');
   let downloaded = 0;
+  let ffmpegCore = 0;
+  const urls = new Map();
+  cdp.on('Network.requestWillBeSent', (event) => urls.set(event.requestId, event.request.url));
   cdp.on('Network.loadingFinished', (event) => {
     downloaded += event.encodedDataLength;
+    if (new URL(urls.get(event.requestId) ?? site.url).pathname.startsWith('/ffmpeg/'))
+      ffmpegCore += event.encodedDataLength;
   });
   const result = await page.evaluate(async (uri) => {
     const progress = [];
@@ -83,7 +98,7 @@ async function convertOnce(file, name, profile) {
     return { ms: performance.now() - started, duration: out.duration, progress };
   }, location);
   await context.close();
-  return { ...result, downloaded };
+  return { ...result, downloaded, ffmpegCore };
 }
 
 const describeProgress = (progress) =>
@@ -125,6 +140,56 @@ try {
     ) && allMet;
   const longSlow = await convertOnce(recording(300), 'recording-300.webm', slow);
   console.log(`  slow profile: ${ms(longSlow.ms)}; ${describeProgress(longSlow.progress)}`);
+
+  // Picked 5-minute files: each format at full speed and on the slow profile.
+  const pickedFiles = [
+    ['MP3', 'mp3', ['-c:a', 'libmp3lame']],
+    ['M4A (AAC)', 'm4a', ['-c:a', 'aac']],
+    ['mono WAV', 'wav', []],
+  ];
+  console.log(
+    `\npicked 5-minute files (goal: at most 2 s at full speed, 3 s on the slow profile):`,
+  );
+  for (const [label, ext, args] of pickedFiles) {
+    const file = audio(300, ext, args);
+    const fast = await convertOnce(file, `picked-300.${ext}`, { cpu: 1 }, { prepared: true });
+    const slowRun = await convertOnce(file, `picked-300.${ext}`, slow, { prepared: true });
+    allMet =
+      report(`  ${label}, full speed`, ms(fast.ms), 'at most 2000 ms', fast.ms <= 2000) && allMet;
+    allMet =
+      report(`  ${label}, slow profile`, ms(slowRun.ms), 'at most 3000 ms', slowRun.ms <= 3000) &&
+      allMet;
+    console.log(
+      `    output ${slowRun.duration.toFixed(2)} s, downloaded ${kb(slowRun.downloaded)}`,
+    );
+  }
+  // 5 minutes of 44.1 kHz stereo is over the 48 MB that other formats may take in the browser.
+  const bigWav = join(work, 'picked-300-stereo.wav');
+  execFileSync('ffmpeg', [
+    '-v',
+    'error',
+    '-y',
+    '-i',
+    audio(300, 'wav', []),
+    '-ac',
+    '2',
+    '-ar',
+    '44100',
+    bigWav,
+  ]);
+  const big = await convertOnce(bigWav, 'picked-300-stereo.wav', slow, { prepared: true });
+  console.log(
+    `\npicked WAV over 48 MB (${(statSync(bigWav).size / 1024 / 1024).toFixed(1)} MB, 5 minutes of 44.1 kHz stereo), slow profile:`,
+  );
+  allMet = report('  time', ms(big.ms), 'at most 3000 ms', big.ms <= 3000) && allMet;
+  allMet =
+    report(
+      '  FFmpeg core downloaded for it',
+      kb(big.ffmpegCore),
+      'nothing (0 KB)',
+      big.ffmpegCore === 0,
+    ) && allMet;
+  console.log(`    output ${big.duration.toFixed(2)} s, downloaded ${kb(big.downloaded)} in all`);
 
   const mp3 = await convertOnce(audio(60, 'mp3', ['-c:a', 'libmp3lame']), 'picked-60.mp3', slow);
   console.log(

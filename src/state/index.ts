@@ -71,6 +71,7 @@ export {
 export {
   deleteRecording,
   fetchRecordings,
+  fetchRecordingsEarly,
   fetchTranscription,
   sendRecording,
   sendToTranscription,

@@ -3,6 +3,7 @@ import { ApiError } from '../backend/ApiError';
 import {
   deleteRecording,
   fetchRecordings,
+  fetchRecordingsEarly,
   fetchTranscription,
   sendRecording,
   sendToTranscription,
@@ -90,6 +91,30 @@ describe('fetchRecordings', () => {
 
     store.dispatch(setToken('other'));
     await store.dispatch(fetchRecordings({ background: true }));
+    expect(api.fetchTranscripts).toHaveBeenLastCalledWith('other');
+  });
+
+  it("the screen's first fetch joins the start-up fetch of the same sign-in while it runs", async () => {
+    const answer = deferred<{ data: Recording[] }>();
+    api.fetchTranscripts.mockReturnValueOnce(answer.promise);
+    const store = signedIn();
+    const early = store.dispatch(fetchRecordingsEarly());
+    expect(store.getState().recording.loading).toBe(true);
+    const first = store.dispatch(fetchRecordings({ joinEarly: true }));
+    expect(api.fetchTranscripts).toHaveBeenCalledTimes(1);
+    answer.resolve({ data: [recording(1, '2025-03-01T10:00:00Z')] });
+    await Promise.all([early, first]);
+    expect(store.getState().recording).toMatchObject({ loading: false });
+    expect(store.getState().recording.recordings.map((r) => r.id)).toEqual([1]);
+
+    // Once it has ended, or under another sign-in, the screen asks for itself.
+    await store.dispatch(fetchRecordings({ joinEarly: true }));
+    expect(api.fetchTranscripts).toHaveBeenCalledTimes(2);
+    api.fetchTranscripts.mockReturnValueOnce(new Promise(() => {}));
+    void store.dispatch(fetchRecordingsEarly());
+    store.dispatch(setToken('other'));
+    await store.dispatch(fetchRecordings({ joinEarly: true }));
+    expect(api.fetchTranscripts).toHaveBeenCalledTimes(4);
     expect(api.fetchTranscripts).toHaveBeenLastCalledWith('other');
   });
 

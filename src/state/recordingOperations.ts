@@ -66,6 +66,8 @@ interface ListRequests {
   applied: number;
   /** The last answer applied, the sign-in it came with and the list the store got from it. */
   held?: { answer: RecordingList; token: string; recordings: Recording[] };
+  /** The fetch started as soon as the sign-in was known, while it runs. */
+  early?: { token: string; running: Promise<void> };
 }
 
 // List answers per store: the number of the last request sent and of the last one applied.
@@ -91,14 +93,18 @@ export function sameRecordings(a: readonly Recording[], b: readonly Recording[])
  * state of an operation running meanwhile, and its failure leaves the list's error as it was.
  */
 export const fetchRecordings =
-  ({ background = false }: { background?: boolean } = {}): AppThunk =>
+  ({
+    background = false,
+    joinEarly = false,
+  }: {
+    background?: boolean;
+    /** Waits for the early fetch of this sign-in if it still runs, instead of asking again. */
+    joinEarly?: boolean;
+  } = {}): AppThunk =>
   (dispatch, getState) => {
-    let counts = listRequests.get(getState);
-    if (!counts) {
-      counts = { sent: 0, applied: 0 };
-      listRequests.set(getState, counts);
-    }
-    const tally = counts;
+    const tally = requestsOf(getState);
+    const early = tally.early;
+    if (joinEarly && early && early.token === getState().auth.jwtToken) return early.running;
     const number = ++tally.sent;
     const done = () => {
       if (!background) dispatch(setLoading(false));
@@ -135,6 +141,30 @@ export const fetchRecordings =
       if (number >= tally.applied) dispatch(setListError(failureText(error)));
     });
   };
+
+function requestsOf(getState: object): ListRequests {
+  let counts = listRequests.get(getState);
+  if (!counts) {
+    counts = { sent: 0, applied: 0 };
+    listRequests.set(getState, counts);
+  }
+  return counts;
+}
+
+/**
+ * Asks for the list as soon as a sign-in is known, so the answer is on its way while the
+ * Recordings screen's code still downloads; the screen's first fetch joins it while it runs.
+ */
+export const fetchRecordingsEarly = (): AppThunk => (dispatch, getState) => {
+  const token = getState().auth.jwtToken;
+  if (!token) return Promise.resolve();
+  const tally = requestsOf(getState);
+  const running: Promise<void> = dispatch(fetchRecordings()).finally(() => {
+    if (tally.early?.running === running) tally.early = undefined;
+  });
+  tally.early = { token, running };
+  return running;
+};
 
 /** How a transcription request went: sent, and whether the list could be refreshed after it. */
 export interface SendOutcome {

@@ -9,9 +9,10 @@ import type { OggResult } from './remuxToOgg';
 import type { ConversionProgressCallback } from './types';
 import { readWavLayout, wavToMono, type WavLayout } from './wavReader';
 
-// Speech for transcription: a voice bit rate, and a complexity that encodes a 5-minute file in
-// well under a second on a laptop (the highest takes about twice as long for no gain here).
-const OPUS_OPTIONS = { complexity: 5, signal: 'voice', application: 'voip' } as const;
+// Speech for transcription at a voice bit rate. A low complexity encodes a 5-minute file in about
+// half a second on a laptop, twice as fast as the highest; the encoder's voice mode (SILK) is left
+// off, as it takes two and a half times as long again.
+const OPUS_OPTIONS = { complexity: 3 } as const;
 const BITRATE = 32_000;
 const configAt = (sampleRate: number): AudioEncoderConfig =>
   ({
