@@ -158,9 +158,9 @@ describe('the kept list answer', () => {
     await stale.arrayBuffer();
     const plain = await t.call('GET', '/transcriptions/', {
       token,
-      headers: { 'if-none-match': `W/${fresh}` },
+      headers: { 'if-none-match': `"x", ${fresh.replace(/^W\//, '')}` },
     });
-    assert.equal(plain.status, 304, 'a weak form of the tag matches too');
+    assert.equal(plain.status, 304, 'the tag in a list, without its W/, matches too');
     const other = await t.signUp();
     const otherAnswer = await t.call('GET', '/transcriptions/', {
       token: other.token,

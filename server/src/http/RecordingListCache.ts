@@ -61,6 +61,8 @@ const suffixDeflated = deflateRawSync(suffix); // the final block
 // Magic, deflate, no flags, no time, default level, unknown OS.
 const gzipHeader = Buffer.from([0x1f, 0x8b, 8, 0, 0, 0, 0, 0, 0, 0xff]);
 
+const tagOf = (entry: Entry) => `W/"${entry.generation}-${entry.version}"`;
+
 /** Newest first, as the list query sorts (text order of created_at, then id). */
 function before(a: RecordingRow, b: RecordingRow): boolean {
   if (a.created_at !== b.created_at) return a.created_at > b.created_at;
@@ -86,16 +88,18 @@ export class RecordingListCache {
     recordings.onChange((userId, recordingId) => this.changed(userId, recordingId));
   }
 
-  /** The ETag of the user's list as it stands. */
+  /**
+   * The ETag of the user's list as it stands: weak, as the gzipped and the plain answer share it
+   * (the same list either way).
+   */
   etag(userId: number): string {
-    const entry = this.entry(userId);
-    return `"${entry.generation}-${entry.version}"`;
+    return tagOf(this.entry(userId));
   }
 
   /** The list answer as JSON bytes, gzipped if the client takes it. */
   async answer(userId: number, acceptsGzip: boolean): Promise<ListAnswer> {
     const entry = this.entry(userId);
-    const etag = `"${entry.generation}-${entry.version}"`;
+    const etag = tagOf(entry);
     const identity = this.identity(entry);
     // Small answers are not worth a compression pass.
     if (!acceptsGzip || identity.body.length < 1024)

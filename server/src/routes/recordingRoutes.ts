@@ -37,14 +37,12 @@ export function cleanTitle(title: string): string {
 
 const oggMagic = Buffer.from('OggS');
 
-/** If-None-Match holds this tag (or "*"); weak tags compare as their strong form. */
+/** If-None-Match holds this tag (or "*"), compared weakly: W/ prefixes do not count. */
 function etagMatches(header: string | string[] | undefined, etag: string): boolean {
   if (header === undefined) return false;
+  const bare = (tag: string) => tag.trim().replace(/^W\//, '');
   const tags = (Array.isArray(header) ? header.join(',') : header).split(',');
-  return tags.some((tag) => {
-    const bare = tag.trim().replace(/^W\//, '');
-    return bare === '*' || bare === etag;
-  });
+  return tags.some((tag) => bare(tag) === '*' || bare(tag) === bare(etag));
 }
 
 export function recordingRoutes(app: FastifyInstance, services: Services): void {
