@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it, mock } from 'node:test';
 import { gunzipSync } from 'node:zlib';
+import { RecordingListCache } from '../src/http/RecordingListCache.js';
 import { readUrlMinutes } from '../src/records.js';
 import { startTestStack, type TestStack } from './helpers/testStack.js';
 
@@ -167,6 +168,40 @@ describe('the kept list answer', () => {
       headers: { 'if-none-match': fresh },
     });
     assert.equal(otherAnswer.status, 200, "another account never matches this one's tag");
+  });
+
+  it('keeps its tag while no read URL is due, and renews them before they run short', async () => {
+    const { token } = await t.signUp();
+    const me = (await t.call('GET', '/users/me', { token })).body;
+    seed(me.id, 600);
+    const { recordings, blobs } = t.stack.services;
+    const start = Date.UTC(2031, 0, 1);
+    mock.timers.enable({ apis: ['Date'], now: start });
+    try {
+      // Looked at again every minute here: nothing is due in the first quarter of the hour.
+      const cache = new RecordingListCache(recordings, blobs, { maxAgeMs: 60_000 });
+      const first = (await cache.answer(me.id, true)).etag;
+      for (const minutes of [2, 5, 12]) {
+        mock.timers.setTime(start + minutes * 60_000);
+        assert.equal(cache.etag(me.id), first, `nothing was due at ${minutes} min`);
+      }
+      // Past a quarter of the hour some URLs are due for renewal: a new state of the list.
+      mock.timers.setTime(start + 22 * 60_000);
+      assert.notEqual(cache.etag(me.id), first);
+      for (const minutes of [33, 44, 55, 66, 77, 88]) {
+        mock.timers.setTime(start + minutes * 60_000);
+        const { body } = await cache.answer(me.id, false);
+        const data = JSON.parse(body.toString()).data as { signed_url: string }[];
+        assert.equal(data.length, 600);
+        // Served up to the age limit, each URL still has more than half an hour left by then.
+        const least = Math.min(
+          ...data.map((r) => Date.parse(new URL(r.signed_url).searchParams.get('se') ?? '')),
+        );
+        assert.ok(least - Date.now() - 60_000 >= 30 * 60_000, `at ${minutes} min`);
+      }
+    } finally {
+      mock.timers.reset();
+    }
   });
 
   it('renews read URLs spread over time, each with at least half its validity left', () => {

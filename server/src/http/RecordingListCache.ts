@@ -194,6 +194,8 @@ export class RecordingListCache {
     entry.urlsAt = now;
     let changed = false;
     for (const segment of entry.segments) {
+      // A piece not serialised yet gets fresh URLs when it is.
+      if (!segment.json) continue;
       const json = this.serialise(segment);
       if (segment.json?.equals(json)) continue;
       this.dirty(segment);
