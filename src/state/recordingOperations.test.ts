@@ -18,6 +18,8 @@ import {
   startDeleteRecording,
 } from './recordingSlice';
 import { setToken } from './authSlice';
+import { startEarlyListFetch } from './earlyList';
+import { storage } from '../platform/storage/fake';
 import type { Recording, TranscriptionDetails } from '../backend/types';
 import { deferred, details, recording } from './testing/backendMock';
 import { makeStore, type AppThunk, type PreloadedState, type RootState } from './store';
@@ -116,6 +118,25 @@ describe('fetchRecordings', () => {
     await store.dispatch(fetchRecordings({ joinEarly: true }));
     expect(api.fetchTranscripts).toHaveBeenCalledTimes(4);
     expect(api.fetchTranscripts).toHaveBeenLastCalledWith('other');
+  });
+
+  it.each([
+    ['the same sign-in takes it over', 'tok', 1],
+    ['another sign-in asks for itself', 'old', 2],
+  ])('the list request sent at start: %s', async (_case, stored, calls) => {
+    storage.values.set('jwtToken', stored);
+    api.fetchTranscripts.mockResolvedValue({ data: [recording(3, '2025-03-01T10:00:00Z')] });
+    startEarlyListFetch();
+    await settle();
+    expect(api.fetchTranscripts).toHaveBeenCalledTimes(1);
+    const store = signedIn();
+    await store.dispatch(fetchRecordingsEarly());
+    expect(api.fetchTranscripts).toHaveBeenCalledTimes(calls);
+    expect(store.getState().recording.recordings.map((r) => r.id)).toEqual([3]);
+    // Taken once: a later start-up fetch asks again.
+    await store.dispatch(fetchRecordingsEarly());
+    expect(api.fetchTranscripts).toHaveBeenCalledTimes(calls + 1);
+    storage.values.clear();
   });
 
   it('lists newest first by the moment created_at denotes', async () => {

@@ -8,6 +8,7 @@ import type {
 } from '../backend';
 import { errorMessage, log } from '../platform/log';
 import { hasId, isIdentifier, requireToken, runDetached } from './operationHelpers';
+import { takeEarlyList } from './earlyList';
 import { failureText } from './failures';
 import {
   restoreRecording,
@@ -96,10 +97,13 @@ export const fetchRecordings =
   ({
     background = false,
     joinEarly = false,
+    sent,
   }: {
     background?: boolean;
     /** Waits for the early fetch of this sign-in if it still runs, instead of asking again. */
     joinEarly?: boolean;
+    /** An answer already on its way for this sign-in (sent at start), instead of a request. */
+    sent?: Promise<RecordingList>;
   } = {}): AppThunk =>
   (dispatch, getState) => {
     const tally = requestsOf(getState);
@@ -113,9 +117,10 @@ export const fetchRecordings =
       const token = requireToken(getState());
       // Only an answer got with this sign-in may stand for the list again.
       const held = tally.held?.token === token ? tally.held : undefined;
-      const answer = await (held
-        ? BackendApi.fetchTranscripts(token, held.answer)
-        : BackendApi.fetchTranscripts(token));
+      const answer = await (sent ??
+        (held
+          ? BackendApi.fetchTranscripts(token, held.answer)
+          : BackendApi.fetchTranscripts(token)));
       // An answer for an earlier sign-in, or older than one already shown, is not the list now.
       if (getState().auth.jwtToken !== token || number < tally.applied) {
         done();
@@ -159,7 +164,9 @@ export const fetchRecordingsEarly = (): AppThunk => (dispatch, getState) => {
   const token = getState().auth.jwtToken;
   if (!token) return Promise.resolve();
   const tally = requestsOf(getState);
-  const running: Promise<void> = dispatch(fetchRecordings()).finally(() => {
+  if (tally.early?.token === token) return tally.early.running;
+  const sent = takeEarlyList(token);
+  const running: Promise<void> = dispatch(fetchRecordings(sent ? { sent } : {})).finally(() => {
     if (tally.early?.running === running) tally.early = undefined;
   });
   tally.early = { token, running };
