@@ -57,6 +57,14 @@ const QUERIES = [
   'ure 5',
   'Lecture 307',
   'Meeting 64',
+  'Recording 4521',
+  'ture 88',
+  'Meeting 1',
+  'ding 9',
+  'Lecture 2',
+  'Recording 600',
+  'eting 3',
+  'Lecture 9999',
 ];
 const QUERY = 'Recording 1';
 const SCROLL_FRAMES = 240;

@@ -135,6 +135,11 @@ export async function startBenchBackend({ user, recordings = [] }) {
   const { gzipSync } = await import('node:zlib');
   let version = 0;
   let body;
+  let uploaded = 0;
+  const base = () => {
+    const address = server.address();
+    return `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+  };
   const listeners = [];
   const setRecordings = (list) => {
     version += 1;
@@ -157,6 +162,28 @@ export async function startBenchBackend({ user, recordings = [] }) {
     if (pathname === '/users/me') {
       res.writeHead(200, { ...cors(req), 'content-type': 'application/json' });
       return res.end(JSON.stringify(user));
+    }
+    // The upload road: an upload address on this server, the blob PUT, the new recording.
+    if (pathname.startsWith('/transcriptions/upload/')) {
+      const name = encodeURIComponent(pathname.split('/').pop() ?? 'a.ogg');
+      res.writeHead(200, { ...cors(req), 'content-type': 'application/json' });
+      return res.end(JSON.stringify({ upload_url: `${base()}/blob/${name}?sig=bench` }));
+    }
+    if (pathname.startsWith('/blob/') && req.method === 'PUT') {
+      for await (const chunk of req) uploaded += chunk.length;
+      res.writeHead(201, cors(req));
+      return res.end();
+    }
+    if (pathname === '/transcriptions/' && req.method === 'POST') {
+      res.writeHead(200, { ...cors(req), 'content-type': 'application/json' });
+      return res.end(
+        JSON.stringify({
+          id: 900001,
+          title: 'Uploaded',
+          status: 'UPLOADED',
+          created_at: new Date().toISOString(),
+        }),
+      );
     }
     if (pathname === '/transcriptions/') {
       for (const listener of listeners) await listener(req);
@@ -195,6 +222,7 @@ export async function startBenchBackend({ user, recordings = [] }) {
     setRecordings,
     onList: (listener) => listeners.push(listener),
     gzippedBytes: () => body.length,
+    uploadedBytes: () => uploaded,
     close: () => new Promise((resolve) => server.close(resolve)),
   };
 }
