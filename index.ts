@@ -1,3 +1,6 @@
+// First: a returning user's list is asked for while the rest of the app's code starts.
+import './src/shell/startup/fetchListFirst';
+
 import { AppRegistry } from 'react-native';
 import { registerRootComponent } from 'expo';
 

@@ -4,19 +4,37 @@
 //     10 Mbit/s, 40 ms): time and bytes downloaded for it (goal: at most 2 s and 1 MB);
 //   - conversion of a 5-minute browser recording: time and progress reports (goal: at most 0.5 s,
 //     progress throughout);
+//   - picked 5-minute MP3, M4A and mono WAV files, at full speed and slow (goals: at most 2 s and
+//     3 s), and a WAV over 48 MB on the slow profile (goal: at most 3 s, no FFmpeg core fetched),
+//     each after the converter got ready as the upload sheet has it do when the file is picked;
+//   - from pressing Upload to the blob upload's start, through the app's own sheets: picked
+//     5-minute MP3, M4A and mono WAV (goals: at most 2 s at full speed, 3 s slow), and a 30 s
+//     recording made with Chromium's fake microphone (with when the sheet closed);
 //   - for comparison, the first conversion of a picked 60 s MP3 (browser decoding and encoding)
 //     and of a picked 60 s WMA (FFmpeg's WebAssembly core, downloaded first) on the slow profile.
 // The recordings are made by Debian's FFmpeg as the browser's recorder writes them (Opus in a
 // live WebM), since a real recording takes as long as it lasts.
 //
-//   node scripts/bench-convert.mjs [--no-build | --dist DIR]   (a build with EXPO_PUBLIC_E2E_HOOKS=1)
+//   node scripts/bench-convert.mjs [--no-build | --dist DIR] [--only upload]
+//   (a build with EXPO_PUBLIC_E2E_HOOKS=1)
 // The site listens on MERLOW_BENCH_WEB_PORT when set, else on a free port.
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { buildDir, kb, launch, ms, report, serveBuild, SLOW, throttle } from './bench-support.mjs';
+import {
+  buildDir,
+  kb,
+  launch,
+  ms,
+  report,
+  routeBackend,
+  serveBuild,
+  SLOW,
+  startBenchBackend,
+  throttle,
+} from './bench-support.mjs';
 
 process.env.EXPO_PUBLIC_E2E_HOOKS = '1'; // the build this makes lets the page reach the converter
 const dist = buildDir();
@@ -48,12 +66,17 @@ function audio(seconds, ext, args) {
 const recording = (seconds) =>
   audio(seconds, 'webm', ['-c:a', 'libopus', '-b:a', '64k', '-live', '1', '-f', 'webm']);
 
+// The recording timed through the recorder sheet lasts this long.
+const RECORD_SECONDS = 30;
 const site = await serveBuild(dist);
 const browser = await launch();
 let allMet = true;
 
-/** Opens a fresh page (empty cache), serves `file` as a local file, converts it once. */
-async function convertOnce(file, name, profile) {
+/**
+ * Opens a fresh page (empty cache), serves `file` as a local file, converts it once. `prepared`:
+ * as the upload sheet does when a file is picked, the converter gets ready before the clock.
+ */
+async function convertOnce(file, name, profile, { prepared = false } = {}) {
   const context = await browser.newContext();
   const page = await context.newPage();
   const bytes = readFileSync(file);
@@ -68,11 +91,20 @@ async function convertOnce(file, name, profile) {
       `${URL.createObjectURL(await (await fetch(path)).blob())}#${path.split('/').pop()}`,
     `/__bench/${name}`,
   );
+  if (prepared) {
+    await page.evaluate((uri) => globalThis.__merlowConverter.prepare(uri), location);
+    await page.waitForTimeout(2000);
+  }
   const cdp = await throttle(page, profile);
   await cdp.send('Network.enable');
   let downloaded = 0;
+  let ffmpegCore = 0;
+  const urls = new Map();
+  cdp.on('Network.requestWillBeSent', (event) => urls.set(event.requestId, event.request.url));
   cdp.on('Network.loadingFinished', (event) => {
     downloaded += event.encodedDataLength;
+    if (new URL(urls.get(event.requestId) ?? site.url).pathname.startsWith('/ffmpeg/'))
+      ffmpegCore += event.encodedDataLength;
   });
   const result = await page.evaluate(async (uri) => {
     const progress = [];
@@ -83,7 +115,7 @@ async function convertOnce(file, name, profile) {
     return { ms: performance.now() - started, duration: out.duration, progress };
   }, location);
   await context.close();
-  return { ...result, downloaded };
+  return { ...result, downloaded, ffmpegCore };
 }
 
 const describeProgress = (progress) =>
@@ -94,7 +126,20 @@ const describeProgress = (progress) =>
     .map(([t, p]) => `${p}% at ${t.toFixed(0)} ms`)
     .join(', ')}`;
 
+// `--only upload` runs only the timing through the app's sheets.
+const onlyUpload = process.argv.includes('--only') && process.argv.includes('upload');
+
 try {
+  if (!onlyUpload) allMet = (await conversions()) && allMet;
+  allMet = (await pressingUpload()) && allMet;
+  console.log(allMet ? '\nall goals met' : '\nsome goals missed');
+} finally {
+  await browser.close();
+  await site.close();
+}
+
+async function conversions() {
+  let allMet = true;
   const slow = { cpu: SLOW.cpu, network: SLOW };
   const first = await convertOnce(recording(60), 'recording-60.webm', slow);
   console.log(
@@ -126,6 +171,56 @@ try {
   const longSlow = await convertOnce(recording(300), 'recording-300.webm', slow);
   console.log(`  slow profile: ${ms(longSlow.ms)}; ${describeProgress(longSlow.progress)}`);
 
+  // Picked 5-minute files: each format at full speed and on the slow profile.
+  const pickedFiles = [
+    ['MP3', 'mp3', ['-c:a', 'libmp3lame']],
+    ['M4A (AAC)', 'm4a', ['-c:a', 'aac']],
+    ['mono WAV', 'wav', []],
+  ];
+  console.log(
+    `\npicked 5-minute files (goal: at most 2 s at full speed, 3 s on the slow profile):`,
+  );
+  for (const [label, ext, args] of pickedFiles) {
+    const file = audio(300, ext, args);
+    const fast = await convertOnce(file, `picked-300.${ext}`, { cpu: 1 }, { prepared: true });
+    const slowRun = await convertOnce(file, `picked-300.${ext}`, slow, { prepared: true });
+    allMet =
+      report(`  ${label}, full speed`, ms(fast.ms), 'at most 2000 ms', fast.ms <= 2000) && allMet;
+    allMet =
+      report(`  ${label}, slow profile`, ms(slowRun.ms), 'at most 3000 ms', slowRun.ms <= 3000) &&
+      allMet;
+    console.log(
+      `    output ${slowRun.duration.toFixed(2)} s, downloaded ${kb(slowRun.downloaded)}`,
+    );
+  }
+  // 5 minutes of 44.1 kHz stereo is over the 48 MB that other formats may take in the browser.
+  const bigWav = join(work, 'picked-300-stereo.wav');
+  execFileSync('ffmpeg', [
+    '-v',
+    'error',
+    '-y',
+    '-i',
+    audio(300, 'wav', []),
+    '-ac',
+    '2',
+    '-ar',
+    '44100',
+    bigWav,
+  ]);
+  const big = await convertOnce(bigWav, 'picked-300-stereo.wav', slow, { prepared: true });
+  console.log(
+    `\npicked WAV over 48 MB (${(statSync(bigWav).size / 1024 / 1024).toFixed(1)} MB, 5 minutes of 44.1 kHz stereo), slow profile:`,
+  );
+  allMet = report('  time', ms(big.ms), 'at most 3000 ms', big.ms <= 3000) && allMet;
+  allMet =
+    report(
+      '  FFmpeg core downloaded for it',
+      kb(big.ffmpegCore),
+      'nothing (0 KB)',
+      big.ffmpegCore === 0,
+    ) && allMet;
+  console.log(`    output ${big.duration.toFixed(2)} s, downloaded ${kb(big.downloaded)} in all`);
+
   const mp3 = await convertOnce(audio(60, 'mp3', ['-c:a', 'libmp3lame']), 'picked-60.mp3', slow);
   console.log(
     `\nfirst conversion of a picked 60 s MP3, slow profile (browser decoding, WebCodecs Opus):`,
@@ -142,8 +237,130 @@ try {
     `  time ${ms(wma.ms)}, downloaded ${kb(wma.downloaded)}, output ${wma.duration.toFixed(2)} s`,
   );
   console.log(`  ${describeProgress(wma.progress)}`);
-  console.log(allMet ? '\nall goals met' : '\nsome goals missed');
-} finally {
-  await browser.close();
-  await site.close();
+  return allMet;
+}
+
+/**
+ * What a user waits for: from pressing Upload to the start of the blob upload, through the app's
+ * own sheets, signed in against a bench backend that hands out an upload address on itself. A
+ * picked file is chosen through the page's file chooser, and the sheet's Upload is pressed after
+ * the moment a user takes to read the sheet (the converter gets ready meanwhile); a recording is
+ * made with Chromium's fake microphone, as long as it lasts.
+ */
+async function pressingUpload() {
+  const microphone = audio(RECORD_SECONDS, 'wav', []);
+  const backend = await startBenchBackend({
+    user: { email: 'b@example.com', full_name: 'B', is_active: true, email_consent: false },
+    recordings: [
+      {
+        id: 1,
+        title: 'One',
+        status: 'FINISHED',
+        created_at: '2025-01-01T00:00:00Z',
+        duration_seconds: 3,
+      },
+    ],
+  });
+  const uiBrowser = await launch([
+    '--use-fake-device-for-media-stream',
+    '--use-fake-ui-for-media-stream',
+    `--use-file-for-fake-audio-capture=${microphone}`,
+  ]);
+  const slow = { cpu: SLOW.cpu, network: SLOW };
+  let met = true;
+  try {
+    const openApp = async () => {
+      const context = await uiBrowser.newContext({ viewport: { width: 412, height: 915 } });
+      await context.grantPermissions(['microphone'], { origin: site.url });
+      const page = await context.newPage();
+      await routeBackend(page, site.url, backend.url);
+      await page.addInitScript(() => {
+        localStorage.setItem('merlow:jwtToken', 'bench-token');
+        const times = {};
+        window.__upload = times;
+        document.addEventListener(
+          'click',
+          (event) => {
+            const target = event.target instanceof Element ? event.target : null;
+            if (target?.closest('[data-testid="upload-submit"], [data-testid="recorder-upload"]'))
+              times.pressed ??= performance.now();
+          },
+          true,
+        );
+        const { open, send } = XMLHttpRequest.prototype;
+        XMLHttpRequest.prototype.open = function (method, url, ...rest) {
+          this.benchPut = method === 'PUT' && String(url).includes('/blob/');
+          return open.call(this, method, url, ...rest);
+        };
+        XMLHttpRequest.prototype.send = function (body) {
+          if (this.benchPut) times.put ??= performance.now();
+          return send.call(this, body);
+        };
+      });
+      await page.goto(site.url);
+      await page.getByTestId('recordings-screen').waitFor({ timeout: 60_000 });
+      await page.getByTestId('new-note-button').click();
+      return page;
+    };
+    const timeUpload = async (page, profile, submit) => {
+      await throttle(page, profile);
+      await page.getByTestId(submit).click();
+      await page.waitForFunction(() => window.__upload.put !== undefined, null, {
+        timeout: 120_000,
+      });
+      const sheetGone = page
+        .getByTestId('new-note-sheet')
+        .waitFor({ state: 'hidden', timeout: 60_000 })
+        .then(() => page.evaluate(() => performance.now()))
+        .catch(() => Number.NaN);
+      const { pressed, put } = await page.evaluate(() => window.__upload);
+      const closed = await sheetGone;
+      await page.context().close();
+      return { toPut: put - pressed, toClosed: closed - pressed };
+    };
+
+    console.log(`\nfrom pressing Upload to the blob upload's start, through the app's sheets:`);
+    for (const [label, ext, args] of [
+      ['picked 5-minute MP3', 'mp3', ['-c:a', 'libmp3lame']],
+      ['picked 5-minute M4A', 'm4a', ['-c:a', 'aac']],
+      ['picked 5-minute mono WAV', 'wav', []],
+    ]) {
+      const file = audio(300, ext, args);
+      for (const [profileLabel, profile, goal] of [
+        ['full speed', { cpu: 1 }, 2000],
+        ['slow profile', slow, 3000],
+      ]) {
+        const page = await openApp();
+        const chooser = page.waitForEvent('filechooser');
+        await page.getByTestId('action-upload').click();
+        await (await chooser).setFiles(file);
+        await page.getByTestId('upload-submit').waitFor({ timeout: 30_000 });
+        await page.waitForTimeout(1500);
+        const { toPut } = await timeUpload(page, profile, 'upload-submit');
+        met =
+          report(`  ${label}, ${profileLabel}`, ms(toPut), `at most ${goal} ms`, toPut <= goal) &&
+          met;
+      }
+    }
+    for (const [profileLabel, profile] of [
+      ['full speed', { cpu: 1 }],
+      ['slow profile', slow],
+    ]) {
+      const page = await openApp();
+      await page.getByTestId('action-record').click();
+      await page.getByTestId('recorder-start').click();
+      await page.waitForTimeout(RECORD_SECONDS * 1000);
+      await page.getByTestId('recorder-finish').click();
+      await page.getByTestId('recorder-upload').waitFor();
+      const { toPut, toClosed } = await timeUpload(page, profile, 'recorder-upload');
+      console.log(
+        `  a ${RECORD_SECONDS} s browser recording, ${profileLabel}: ${ms(toPut)} to the upload's start, sheet closed after ${ms(toClosed)}`,
+      );
+    }
+    console.log(`  uploaded in all: ${kb(backend.uploadedBytes())}`);
+  } finally {
+    await uiBrowser.close();
+    await backend.close();
+  }
+  return met;
 }

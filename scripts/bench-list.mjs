@@ -5,7 +5,12 @@
 //     Event Timing (hardware timestamp to next paint, 8 ms steps, nothing under 16 ms reported), and
 //     the first task after the next animation frame, which runs once that frame's style, layout
 //     and paint are done (goal: p95 at most 17 ms full speed, at most 50 ms throttled);
-//   - keystroke -> the list showing only matching rows (it may trail the field by design);
+//   - keystroke -> the list showing only matching rows (it may trail the field by design; goal:
+//     p95 at most 50 ms on the 4x touch screen run), printed beside the field's own figure.
+// Varied queries are typed and deleted, the next key following the field's paint (not the list's)
+// after a moment within the frame, so keys land while the list still draws; the backend, reached
+// over a real connection, is asked again every 10 s as rows are being transcribed, and from the
+// second time on one more of them has finished, so a changed list arrives while typing.
 //   - scrolling the list 100 px a frame for 240 frames: frames over budget (goal: at most 5 %
 //     of frames under 4x throttling).
 // The throttled runs that the goals judge stand for a slow phone: a touch screen and no mouse, so
@@ -15,8 +20,8 @@
 //   node scripts/bench-list.mjs --no-build  reuses dist/ when it holds a build
 //   node scripts/bench-list.mjs --dist DIR  serves another build
 //   add --only typing or --only scrolling to run one half
-// The site listens on MERLOW_BENCH_WEB_PORT when set, else on a free port; the backend is
-// answered inside the browser, wherever the build was told it lives.
+// The site listens on MERLOW_BENCH_WEB_PORT when set, else on a free port; the backend on
+// MERLOW_BENCH_PORT when set, else on a free port, wherever the build was told it lives.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -25,21 +30,42 @@ import { join } from 'node:path';
 import { tsImport } from 'tsx/esm/api';
 
 import {
-  answerBackend,
   buildDir,
   launch,
   median,
   ms,
   percentile,
   report,
+  routeBackend,
   serveBuild,
+  startBenchBackend,
   throttle,
 } from './bench-support.mjs';
 
 const { changesWithin } = await tsImport('../e2e/support/turning.ts', import.meta.url);
 
 const RECORDINGS = 10_000;
-const ROUNDS = 4;
+// Varied queries: each new text is read against the titles, not answered from the filter's memory
+// of earlier searches; deleting goes back through texts it has seen.
+const WARM_UP_QUERY = 'Meeting 5';
+const QUERIES = [
+  'Recording 1',
+  'Lecture 42',
+  'ing 73',
+  'Meeting 918',
+  'Recording 26',
+  'ure 5',
+  'Lecture 307',
+  'Meeting 64',
+  'Recording 4521',
+  'ture 88',
+  'Meeting 1',
+  'ding 9',
+  'Lecture 2',
+  'Recording 600',
+  'eting 3',
+  'Lecture 9999',
+];
 const QUERY = 'Recording 1';
 const SCROLL_FRAMES = 240;
 const SCROLL_STEP = 100;
@@ -84,6 +110,19 @@ const user = {
 };
 
 const site = await serveBuild(dist);
+const backend = await startBenchBackend({ user, recordings });
+// While rows are being transcribed the list refreshes itself every 10 s; at each refresh after
+// the first, one of them has finished, so the answer is a changed list.
+let served = null;
+let listAnswers = 0;
+backend.onList(() => {
+  listAnswers += 1;
+  if (!served || listAnswers === 1) return;
+  const index = served.findIndex((r) => r.status === 'IN_PROGRESS');
+  if (index < 0) return;
+  served = served.map((r, i) => (i === index ? { ...r, status: 'FINISHED' } : r));
+  backend.setRecordings(served);
+});
 const browser = await launch();
 let allMet = true;
 
@@ -105,7 +144,10 @@ async function openList(device, listed = recordings) {
   const page = await newPage(device);
   const errors = [];
   page.on('pageerror', (error) => errors.push(error.message));
-  await answerBackend(page, site.url, { user, recordings: listed });
+  served = listed;
+  listAnswers = 0;
+  backend.setRecordings(listed);
+  await routeBackend(page, site.url, backend.url);
   await page.addInitScript(() => localStorage.setItem('merlow:jwtToken', 'bench-token'));
   await page.goto(site.url);
   await page.getByTestId('search-input').waitFor({ timeout: 60_000 });
@@ -150,7 +192,12 @@ async function openBareField(device, turning = false) {
   return { page, errors: [] };
 }
 
-/** Types QUERY and deletes it, ROUNDS times after a warm-up; the figures of each keystroke. */
+/**
+ * Types varied queries and deletes them after a warm-up; the figures of each keystroke. The next
+ * key follows the field's own paint after a moment within a frame, not the list: keys land while
+ * the list is still drawing the last one's matches, as a typist's do. For each key, "listed" is
+ * when the list shows the matches of that text or of a later one (a later key may overtake it).
+ */
 async function keystrokes(page, cpu, device) {
   const search = page.getByTestId('search-input');
   // A touch screen has no pointer left hovering over the page: a click would leave the mouse on
@@ -161,7 +208,8 @@ async function keystrokes(page, cpu, device) {
   await page.evaluate(() => {
     const samples = [];
     const timings = [];
-    window.__bench = { samples, timings };
+    const pending = [];
+    window.__bench = { samples, timings, painted: 0 };
     new PerformanceObserver((list) => {
       for (const entry of list.getEntries()) {
         if (entry.name === 'keydown') timings.push(entry.duration);
@@ -179,46 +227,63 @@ async function keystrokes(page, cpu, device) {
       const rows = [...document.querySelectorAll('[data-testid^="recording-row-"]')];
       return rows.every((row) => row.textContent.includes(text));
     };
+    // Once a frame: every key whose text (or a later key's) the list now shows is done.
+    const settle = () => {
+      const now = performance.now();
+      for (let i = pending.length - 1; i >= 0; i -= 1) {
+        if (!rowsMatch(pending[i].text)) continue;
+        for (const sample of pending.splice(0, i + 1)) {
+          sample.listed = now;
+          samples.push(sample);
+        }
+        break;
+      }
+      if (pending.length > 0) requestAnimationFrame(settle);
+    };
     window.addEventListener('input', (event) => {
       const sample = current;
       if (!sample) return;
       current = null;
-      const text = event.target.value;
+      sample.text = event.target.value;
       requestAnimationFrame(() => {
         const channel = new MessageChannel();
         channel.port1.onmessage = () => {
           sample.painted = performance.now();
-          const settle = () => {
-            if (rowsMatch(text)) {
-              sample.listed = performance.now();
-              samples.push(sample);
-            } else requestAnimationFrame(settle);
-          };
-          settle();
+          window.__bench.painted += 1;
+          pending.push(sample);
+          if (pending.length === 1) settle();
         };
         channel.port2.postMessage(null);
       });
     });
   });
 
-  const keys = [...QUERY.split(''), ...QUERY.split('').map(() => 'Backspace')];
   const phase = phases();
   const press = async (key) => {
-    const before = await page.evaluate(() => window.__bench.samples.length);
+    const before = await page.evaluate(() => window.__bench.painted);
     await page.keyboard.press(key);
-    await page.waitForFunction((n) => window.__bench.samples.length > n, before, {
-      timeout: 10_000,
-    });
-    await page.waitForTimeout(40 + phase());
+    await page.waitForFunction((n) => window.__bench.painted > n, before, { timeout: 10_000 });
+    await page.waitForTimeout(phase());
+  };
+  const typeAndDelete = async (query) => {
+    for (const key of query.split('')) await press(key);
+    for (let i = 0; i < query.length; i += 1) await press('Backspace');
+    // Each query starts from the whole list, as a new search does.
+    await page.waitForFunction(
+      () => window.__bench.samples.length >= window.__bench.painted,
+      null,
+      { timeout: 10_000 },
+    );
   };
 
-  // One warm-up round, not counted.
-  for (const key of keys) await press(key);
+  // One warm-up query, not counted.
+  await typeAndDelete(WARM_UP_QUERY);
   await page.evaluate(() => {
     window.__bench.samples.length = 0;
     window.__bench.timings.length = 0;
+    window.__bench.painted = 0;
   });
-  for (let round = 0; round < ROUNDS; round += 1) for (const key of keys) await press(key);
+  for (const query of QUERIES) await typeAndDelete(query);
   const { samples, timings } = await page.evaluate(() => window.__bench);
   // Keystrokes that Event Timing did not report took under 16 ms.
   const eventTimes = [...timings, ...Array(Math.max(0, samples.length - timings.length)).fill(0)];
@@ -244,11 +309,13 @@ async function typing(cpu, device, judged = true, shown = recordings) {
   const turningFloor = await floorOf(cpu, device, true);
 
   const { page, errors } = await openList(device, shown);
+  const answersBefore = listAnswers;
   const { count, timings, painted, listed, eventTimes, press } = await keystrokes(
     page,
     cpu,
     device,
   );
+  const refreshes = listAnswers - answersBefore;
   // The list must actually follow the search: type the query and look at what is drawn.
   for (const key of QUERY.split('')) await press(key);
   const drawn = await page.evaluate(() =>
@@ -287,7 +354,18 @@ async function typing(cpu, device, judged = true, shown = recordings) {
     'this floor',
   );
   console.log(
-    `  keystroke -> list shows only matching rows: median ${ms(median(listed))}, p95 ${ms(percentile(listed, 95))}`,
+    `  keystroke -> list shows only matching rows: median ${ms(median(listed))}, p95 ${ms(percentile(listed, 95))}; the field itself p95 ${ms(percentile(painted, 95))}`,
+  );
+  if (judged && cpu !== 1)
+    allMet =
+      report(
+        '  keystroke -> list follows (4x touch screen)',
+        `p95 ${ms(percentile(listed, 95))}`,
+        'p95 <= 50 ms',
+        percentile(listed, 95) <= 50,
+      ) && allMet;
+  console.log(
+    `  background refreshes while typing: ${refreshes} (each after the first with one more recording finished)`,
   );
   console.log(`  rows drawn for "${QUERY}": ${drawn.length}, all matching: ${follows}`);
   if (errors.length > 0) console.log(`  page errors: ${errors.join('; ')}`);
@@ -366,4 +444,5 @@ try {
 } finally {
   await browser.close();
   await site.close();
+  await backend.close();
 }

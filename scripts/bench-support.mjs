@@ -121,3 +121,117 @@ export function report(label, figure, goal, met) {
   console.log(`${label}: ${figure}   (goal: ${goal}) ${met ? 'OK' : 'MISSED'}`);
   return met;
 }
+
+/**
+ * A small HTTP backend on 127.0.0.1 (MERLOW_BENCH_PORT when set, else a free port) answering as the
+ * development server does where the benchmarks look: the user, and the list gzipped with an ETag,
+ * `Cache-Control: private, no-cache`, and 304 to a matching If-None-Match. Requests the page sends
+ * to the backend are routed here (`routeBackend`), so they cross a real network stack: the
+ * throttled connection, gzip and the browser's HTTP cache apply. `onList` hears of each list
+ * request before it is answered.
+ */
+export async function startBenchBackend({ user, recordings = [] }) {
+  const { createServer } = await import('node:http');
+  const { gzipSync } = await import('node:zlib');
+  let version = 0;
+  let body;
+  let uploaded = 0;
+  const base = () => {
+    const address = server.address();
+    return `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+  };
+  const listeners = [];
+  const setRecordings = (list) => {
+    version += 1;
+    body = gzipSync(JSON.stringify({ data: list }));
+  };
+  setRecordings(recordings);
+  const cors = (req) => ({
+    'access-control-allow-origin': req.headers.origin ?? '*',
+    'access-control-allow-headers': req.headers['access-control-request-headers'] ?? '*',
+    'access-control-allow-methods': 'GET, POST, PUT, DELETE, OPTIONS',
+    'access-control-expose-headers': 'etag',
+    'access-control-max-age': '600',
+  });
+  const server = createServer(async (req, res) => {
+    const { pathname } = new URL(req.url ?? '/', 'http://x');
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204, cors(req));
+      return res.end();
+    }
+    if (pathname === '/users/me') {
+      res.writeHead(200, { ...cors(req), 'content-type': 'application/json' });
+      return res.end(JSON.stringify(user));
+    }
+    // The upload road: an upload address on this server, the blob PUT, the new recording.
+    if (pathname.startsWith('/transcriptions/upload/')) {
+      const name = encodeURIComponent(pathname.split('/').pop() ?? 'a.ogg');
+      res.writeHead(200, { ...cors(req), 'content-type': 'application/json' });
+      return res.end(JSON.stringify({ upload_url: `${base()}/blob/${name}?sig=bench` }));
+    }
+    if (pathname.startsWith('/blob/') && req.method === 'PUT') {
+      for await (const chunk of req) uploaded += chunk.length;
+      res.writeHead(201, cors(req));
+      return res.end();
+    }
+    if (pathname === '/transcriptions/' && req.method === 'POST') {
+      res.writeHead(200, { ...cors(req), 'content-type': 'application/json' });
+      return res.end(
+        JSON.stringify({
+          id: 900001,
+          title: 'Uploaded',
+          status: 'UPLOADED',
+          created_at: new Date().toISOString(),
+        }),
+      );
+    }
+    if (pathname === '/transcriptions/') {
+      for (const listener of listeners) await listener(req);
+      const etag = `"bench-${version}"`;
+      const headers = {
+        ...cors(req),
+        etag,
+        'cache-control': 'private, no-cache',
+        vary: 'accept-encoding, authorization',
+      };
+      if (req.headers['if-none-match'] === etag) {
+        res.writeHead(304, headers);
+        return res.end();
+      }
+      res.writeHead(200, {
+        ...headers,
+        'content-type': 'application/json; charset=utf-8',
+        'content-encoding': 'gzip',
+        'content-length': body.length,
+      });
+      return res.end(body);
+    }
+    // The development push stream: 204 tells the browser not to reconnect.
+    res.writeHead(pathname.startsWith('/dev/push') ? 204 : 200, {
+      ...cors(req),
+      'content-type': 'application/json',
+    });
+    return res.end(pathname.startsWith('/dev/push') ? undefined : '{}');
+  });
+  await new Promise((resolve) =>
+    server.listen(Number(process.env.MERLOW_BENCH_PORT ?? 0), '127.0.0.1', resolve),
+  );
+  const address = server.address();
+  return {
+    url: `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`,
+    setRecordings,
+    onList: (listener) => listeners.push(listener),
+    gzippedBytes: () => body.length,
+    uploadedBytes: () => uploaded,
+    close: () => new Promise((resolve) => server.close(resolve)),
+  };
+}
+
+/** Sends every request that leaves the served site to the bench backend instead. */
+export async function routeBackend(page, siteUrl, backendUrl) {
+  await page.route('**/*', async (route) => {
+    const url = new URL(route.request().url());
+    if (url.origin === siteUrl || url.origin === backendUrl) return route.continue();
+    return route.continue({ url: `${backendUrl}${url.pathname}${url.search}` });
+  });
+}

@@ -64,3 +64,21 @@ for (const name of existsSync(scripts) ? readdirSync(scripts) : []) {
     }),
   );
 }
+
+// A returning user (a stored token) needs the signed-in screens' file first of all: the page asks
+// for it at once, beside the entry script, instead of once the entry has run, read the token and
+// drawn. The file name holds its content hash, so it is looked up here. The key is the web
+// storage's prefix and the token's key.
+const page = join(root, 'dist', 'index.html');
+const signedInFile = (existsSync(scripts) ? readdirSync(scripts) : []).find((name) =>
+  /^homeGroup-[0-9a-f]+\.js$/.test(name),
+);
+if (existsSync(page) && signedInFile) {
+  const html = readFileSync(page, 'utf8');
+  const href = JSON.stringify(`/_expo/static/js/web/${signedInFile}`);
+  const hint =
+    `<script>try{if(localStorage.getItem('merlow:jwtToken')){var l=document.createElement('link');` +
+    `l.rel='preload';l.as='script';l.href=${href};document.head.appendChild(l)}}catch(e){}</script>`;
+  if (!html.includes('<script>try{'))
+    writeFileSync(page, html.replace('</head>', `  ${hint}\n  </head>`));
+}

@@ -1,5 +1,5 @@
 import { execFileSync, spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -191,6 +191,46 @@ describe('web conversion', () => {
     ['caf', ['-c:a', 'pcm_s16be']],
     ['wma', ['-c:a', 'wmav2']],
   ];
+
+  it('reads a WAV over 48 MB in slices, in the browser: nothing downloaded, the whole length kept', async () => {
+    // Five minutes of 44.1 kHz stereo: the size that used to go to FFmpeg's core.
+    const input = join(work, 'long.wav');
+    execFileSync('ffmpeg', [
+      '-v',
+      'error',
+      '-y',
+      '-stream_loop',
+      '-1',
+      '-i',
+      spokenWav(),
+      '-t',
+      '300',
+      '-ac',
+      '2',
+      '-ar',
+      '44100',
+      input,
+    ]);
+    expect(statSync(input).size).toBeGreaterThan(48 * 1024 * 1024);
+    await page.route(`${site.url}/__e2e/long.wav`, (route) =>
+      route.fulfill({ status: 200, path: input, contentType: 'application/octet-stream' }),
+    );
+    const location = await inPage<string>(
+      page,
+      `async () => URL.createObjectURL(await (await fetch('/__e2e/long.wav')).blob()) + '#long.wav'`,
+    );
+    const requestsBefore = converterRequests.length;
+    const out = await convertInPage(page, location);
+    const file = join(work, 'long.ogg');
+    writeFileSync(file, Buffer.from(out.bytes));
+    const verdict = judge(file);
+
+    expect(verdict).toMatchObject({ container: 'ogg', codecs: ['opus'], errors: '', warnings: [] });
+    expect(Math.abs(verdict.seconds - 300)).toBeLessThan(0.06);
+    expect(converterRequests.length).toBe(requestsBefore);
+    // Progress throughout, not only at the ends.
+    expect(out.progress.filter((p) => p > 0 && p < 100).length).toBeGreaterThan(10);
+  }, 120_000);
 
   it.each(picked)('converts a picked .%s file', async (type, args) => {
     const input = join(work, `picked.${type}`);

@@ -1,6 +1,9 @@
 // Load check for the list call: users with 100 to 20,000 recordings, 50 clients at once, against
-// the development server and, in the same run, a plain Fastify + better-sqlite3 endpoint that
-// returns the same rows. Both run in their own processes, as in development; bounded throughout.
+// the development server, read-only and with one request in ten a rename (as users edit titles
+// while lists refresh), and in the same run against two yardsticks in a process of their own: a
+// plain Fastify + better-sqlite3 endpoint that queries on every request, and the server's own
+// answer served from memory (the floor no cache can beat). Bounded throughout; ports from the
+// settings (MERLOW_API_PORT, MERLOW_BLOB_PORT, MERLOW_BENCH_PORT), else free ones.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
@@ -17,27 +20,34 @@ import { UserStore } from '../src/storage/UserStore.js';
 const sizes = (process.env.LOAD_SIZES ?? '100,1000,5000,20000').split(',').map(Number);
 const requestCount = Math.min(Number(process.env.LOAD_REQUESTS ?? 2000), 20_000);
 const concurrency = Math.min(Number(process.env.LOAD_CONCURRENCY ?? 50), 500);
-const goalSize = 5000;
-const goalP99Ms = 100;
+const renameShare = 0.1;
+// List p99 under the mixed load, by size; throughput of the mixed load against the read-only one.
+const goals = new Map([
+  [5000, 100],
+  [20000, 200],
+]);
+const goalThroughputRatio = 0.5;
 // Large answers take long on the plain endpoint; fewer requests keep the run bounded.
 const requestsFor = (size: number) =>
-  size > goalSize ? Math.min(requestCount, 500) : requestCount;
+  size > 5000 ? Math.min(requestCount, 500) : requestCount;
 
 /** Reads ids from the seeded database (read-only; the server owns it). */
 class RecordingStoreReader {
   constructor(private readonly dir: string) {}
-  newest(userId: number): number[] {
+  ids(userId: number): number[] {
     const db = openDatabase(this.dir);
     try {
-      return new RecordingStore(db)
-        .listForUser(userId)
-        .slice(0, 1)
-        .map((row) => row.id);
+      return new RecordingStore(db).listForUser(userId).map((row) => row.id);
     } finally {
       db.close();
     }
   }
 }
+
+const settingPort = async (name: string) => {
+  const value = Number(process.env[name] ?? '');
+  return Number.isInteger(value) && value > 0 ? value : freePort();
+};
 
 const out = (line: string) => process.stdout.write(`${line}\n`);
 
@@ -89,6 +99,8 @@ interface Target {
   pid: number;
   path: string;
   headers: Record<string, string>;
+  /** With it, one request in ten renames one of these recordings instead of listing. */
+  renames?: { ids: number[]; token: string };
 }
 
 interface Result {
@@ -99,6 +111,8 @@ interface Result {
   cpuMsPerRequest: number;
   bytes: number;
   errors: number;
+  /** Every call, renames included (mixed load only). */
+  all?: { p99: number; renames: number };
 }
 
 /** A few unmeasured requests first, so start-up work (JIT, connections) is not in the figures. */
@@ -118,9 +132,23 @@ async function warmUp(target: Target): Promise<void> {
 async function measure(target: Target, expected: number, requests: number): Promise<Result> {
   await warmUp(target);
   const latencies: number[] = [];
+  const everyCall: number[] = [];
   let errors = 0;
   let bytes = 0;
   let next = 0;
+  let renames = 0;
+  const rename = async (ids: number[], token: string, index: number) => {
+    const id = ids[(index * 7919) % ids.length];
+    const response = await target.pool.request({
+      path: `/transcriptions/${id}`,
+      method: 'PUT',
+      headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+      body: JSON.stringify({ title: `Renamed ${index}` }),
+    });
+    await response.body.arrayBuffer();
+    if (response.statusCode !== 200) errors += 1;
+    renames += 1;
+  };
   // The client only counts bytes, and checks every 100th answer whole, so its own work
   // (parsing megabytes of JSON) does not slow the server's figures.
   const worker = async () => {
@@ -128,6 +156,15 @@ async function measure(target: Target, expected: number, requests: number): Prom
       const index = next;
       next += 1;
       const started = performance.now();
+      if (target.renames && index % Math.round(1 / renameShare) === 5) {
+        try {
+          await rename(target.renames.ids, target.renames.token, index);
+        } catch {
+          errors += 1;
+        }
+        everyCall.push(performance.now() - started);
+        continue;
+      }
       try {
         const response = await target.pool.request({
           path: target.path,
@@ -147,6 +184,7 @@ async function measure(target: Target, expected: number, requests: number): Prom
         errors += 1;
         latencies.push(performance.now() - started);
       }
+      everyCall.push(performance.now() - started);
     }
   };
   const cpuBefore = cpuSeconds(target.pid);
@@ -155,19 +193,23 @@ async function measure(target: Target, expected: number, requests: number): Prom
   const seconds = (performance.now() - started) / 1000;
   const cpu = cpuSeconds(target.pid) - cpuBefore;
   latencies.sort((a, b) => a - b);
+  everyCall.sort((a, b) => a - b);
   return {
     p50: percentile(latencies, 50),
     p99: percentile(latencies, 99),
     max: latencies.at(-1) ?? 0,
-    perSecond: latencies.length / seconds,
-    cpuMsPerRequest: (cpu * 1000) / latencies.length,
+    perSecond: everyCall.length / seconds,
+    cpuMsPerRequest: (cpu * 1000) / everyCall.length,
     bytes,
     errors,
+    ...(target.renames ? { all: { p99: percentile(everyCall, 99), renames } } : {}),
   };
 }
 
 const line = (name: string, r: Result) =>
-  `  ${name.padEnd(22)} p50 ${r.p50.toFixed(1).padStart(7)} ms  p99 ${r.p99.toFixed(1).padStart(7)} ms  max ${r.max.toFixed(0).padStart(5)} ms  ${r.perSecond.toFixed(0).padStart(5)} req/s  CPU ${r.cpuMsPerRequest.toFixed(2).padStart(6)} ms/req  ${(r.bytes / 1024).toFixed(0).padStart(6)} KiB/answer${r.errors ? `  ERRORS ${r.errors}` : ''}`;
+  `  ${name.padEnd(30)} p50 ${r.p50.toFixed(1).padStart(7)} ms  p99 ${r.p99.toFixed(1).padStart(7)} ms  max ${r.max.toFixed(0).padStart(5)} ms  ${r.perSecond.toFixed(0).padStart(5)} req/s  CPU ${r.cpuMsPerRequest.toFixed(2).padStart(6)} ms/req  ${(r.bytes / 1024).toFixed(0).padStart(6)} KiB/answer${r.all ? `  (every call p99 ${r.all.p99.toFixed(1)} ms, ${r.all.renames} renames)` : ''}${r.errors ? `  ERRORS ${r.errors}` : ''}`;
+
+const verdict = (ok: boolean) => (ok ? 'OK' : 'MISSED');
 
 const dataDir = await mkdtemp(path.join(tmpdir(), 'merlow-load-'));
 const children: ChildProcess[] = [];
@@ -179,8 +221,8 @@ try {
     [path.join(serverRoot, 'src/dev.ts')],
     {
       MERLOW_DATA_DIR: dataDir,
-      MERLOW_API_PORT: String(await freePort()),
-      MERLOW_BLOB_PORT: String(await freePort()),
+      MERLOW_API_PORT: String(await settingPort('MERLOW_API_PORT')),
+      MERLOW_BLOB_PORT: String(await settingPort('MERLOW_BLOB_PORT')),
       MERLOW_LOG_LEVEL: 'warn',
       MERLOW_DEV_ENDPOINTS: '1',
     },
@@ -229,7 +271,7 @@ try {
   out(`Seeded ${sizes.join(' / ')} recordings in ${Date.now() - seedStart} ms`);
 
   const plain = await startProcess(
-    [path.join(serverRoot, 'scripts/plainListServer.ts'), path.join(dataDir, 'merlow.sqlite'), '0'],
+    [path.join(serverRoot, 'scripts/plainListServer.ts'), path.join(dataDir, 'merlow.sqlite'), String(await settingPort('MERLOW_BENCH_PORT'))],
     {},
     /ready (\d+)/,
   );
@@ -263,8 +305,8 @@ try {
     await cold.body.arrayBuffer();
     const coldMs = performance.now() - coldStart;
 
-    // After a change (a rename) the list is built again, with the read URLs it already has.
-    const [first] = new RecordingStoreReader(dataDir).newest(userId);
+    const ids = new RecordingStoreReader(dataDir).ids(userId);
+    const [first] = ids;
     const renamed = await api.request({
       path: `/transcriptions/${first}`,
       method: 'PUT',
@@ -278,19 +320,27 @@ try {
       method: 'GET',
       headers: ours(true).headers,
     });
-    await afterChange.body.arrayBuffer();
+    const floorBody = Buffer.from(await afterChange.body.arrayBuffer());
     const changeMs = performance.now() - changeStart;
+    const kept = await baseline.request({
+      path: `/floor/${size}`,
+      method: 'PUT',
+      headers: { 'content-type': 'application/octet-stream' },
+      body: floorBody,
+    });
+    await kept.body.arrayBuffer();
 
     const gz = await measure(ours(true), size, requests);
+    const mixed = await measure({ ...ours(true), renames: { ids, token } }, size, requests);
     const identity = await measure(ours(false), size, requests);
+    const plainTarget = { name: 'plain', pool: baseline, pid: plain.child.pid as number };
+    const floor = await measure(
+      { ...plainTarget, path: `/floor/${size}`, headers: { 'accept-encoding': 'gzip' } },
+      size,
+      requests,
+    );
     const plainResult = await measure(
-      {
-        name: 'plain',
-        pool: baseline,
-        pid: plain.child.pid as number,
-        path: `/list?user=${userId}`,
-        headers: {},
-      },
+      { ...plainTarget, path: `/list?user=${userId}`, headers: {} },
       size,
       requests,
     );
@@ -298,19 +348,26 @@ try {
       `\n${size} recordings, ${requests} requests each (first answer: ${coldMs.toFixed(0)} ms, signing every read URL; first after a rename: ${changeMs.toFixed(0)} ms)`,
     );
     out(line('server, gzip', gz));
+    out(line(`server, gzip, ${renameShare * 100} % renames`, mixed));
     out(line('server, uncompressed', identity));
+    out(line('floor: same answer from memory', floor));
     out(line('plain Fastify+SQLite', plainResult));
     out(
-      `  ratio server/plain: p99 ${(gz.p99 / plainResult.p99).toFixed(2)} (gzip), ${(identity.p99 / plainResult.p99).toFixed(2)} (uncompressed); CPU ${(gz.cpuMsPerRequest / plainResult.cpuMsPerRequest).toFixed(2)}`,
+      `  ratio server/plain: p99 ${(gz.p99 / plainResult.p99).toFixed(2)} (gzip), ${(identity.p99 / plainResult.p99).toFixed(2)} (uncompressed); CPU ${(gz.cpuMsPerRequest / plainResult.cpuMsPerRequest).toFixed(2)}; server/floor p99 ${(gz.p99 / floor.p99).toFixed(2)}`,
     );
-    failures += gz.errors + identity.errors + plainResult.errors;
-    // Phones and browsers all ask for gzip; the uncompressed run is shown for comparison.
-    if (size === goalSize && gz.p99 > goalP99Ms) goalMet = false;
+    failures += gz.errors + mixed.errors + identity.errors + floor.errors + plainResult.errors;
+    const goalP99 = goals.get(size);
+    if (goalP99 !== undefined) {
+      const p99Ok = mixed.p99 <= goalP99;
+      const ratio = mixed.perSecond / gz.perSecond;
+      const ratioOk = ratio >= goalThroughputRatio;
+      out(
+        `  goal: list p99 with renames <= ${goalP99} ms: ${mixed.p99.toFixed(1)} ms ${verdict(p99Ok)}; throughput with renames >= ${goalThroughputRatio} x read-only: ${ratio.toFixed(2)} ${verdict(ratioOk)}`,
+      );
+      if (!p99Ok || !ratioOk) goalMet = false;
+    }
   }
-  if (sizes.includes(goalSize))
-    out(
-      `\nGoal p99 <= ${goalP99Ms} ms at ${goalSize} recordings (gzip, as the app's clients ask): ${goalMet ? 'met' : 'NOT met'}`,
-    );
+  out(`\nGoals (gzip, as the app's clients ask): ${goalMet ? 'all met' : 'NOT all met'}`);
   out(`Errors: ${failures}`);
 } finally {
   for (const pool of pools) await pool.close();

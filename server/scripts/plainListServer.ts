@@ -1,6 +1,7 @@
-// The yardstick for the load check: a plain Fastify endpoint that reads one user's recordings from
+// The yardsticks for the load check: a plain Fastify endpoint that reads one user's recordings from
 // the same SQLite file with better-sqlite3 and answers them as JSON on every request, with no
-// sign-in, no cache, no signing and no compression.
+// sign-in, no cache, no signing and no compression; and the floor, an answer handed over once
+// (the server's own gzipped list) served from memory.
 import Database from 'better-sqlite3';
 import Fastify from 'fastify';
 
@@ -9,7 +10,21 @@ const db = new Database(file, { readonly: true, fileMustExist: true });
 const list = db.prepare<[number], Record<string, unknown>>(
   'SELECT id, title, status, created_at, duration_seconds, blob_name, youtube_url FROM recordings WHERE user_id = ? ORDER BY created_at DESC, id DESC',
 );
-const app = Fastify({ logger: false });
+const app = Fastify({ logger: false, bodyLimit: 256 * 1024 * 1024 });
+const floors = new Map<string, Buffer>();
+app.addContentTypeParser('application/octet-stream', { parseAs: 'buffer' }, (_request, body, done) =>
+  done(null, body),
+);
+app.put<{ Params: { name: string }; Body: Buffer }>('/floor/:name', async (request) => {
+  floors.set(request.params.name, request.body);
+  return { ok: true };
+});
+app.get<{ Params: { name: string } }>('/floor/:name', async (request, reply) =>
+  reply
+    .header('content-type', 'application/json; charset=utf-8')
+    .header('content-encoding', 'gzip')
+    .send(floors.get(request.params.name) ?? Buffer.alloc(0)),
+);
 app.get<{ Querystring: { user: string } }>('/list', async (request) => ({
   data: list.all(Number(request.query.user)).map((row) => ({
     id: row.id,

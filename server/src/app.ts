@@ -153,6 +153,8 @@ export async function buildApp(services: Services): Promise<FastifyInstance> {
   await app.register(cors, {
     origin: services.settings.webOrigins,
     methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
+    // The web app reads the list's ETag to ask for it conditionally.
+    exposedHeaders: ['etag'],
     maxAge: 600,
   });
 

@@ -9,6 +9,7 @@
  * sets replaces the default of the same name whatever its letter case. A record body is sent as
  * JSON, or as a URL-encoded form when the call's Content-Type says so. A body that is not JSON
  * is handed over as text. The client adds nothing else: each call sets its own Authorization.
+ * A `conditional` call also resolves on 304 and gets the answer's headers.
  *
  *   installAuthInterceptors(store, { logout, setLoading }): () => void
  *
@@ -34,6 +35,8 @@ export interface ApiRequest {
   path: string;
   headers?: RequestHeaders;
   body?: unknown;
+  /** For a conditional call: a 304 resolves too (with no data), and the answer's headers come along. */
+  conditional?: boolean;
 }
 
 export const defaultHeaders: Readonly<RequestHeaders> = {
@@ -60,14 +63,27 @@ instance.interceptors.response.use(undefined, (error: unknown) => {
   return Promise.reject(error);
 });
 
+const successOrNotModified = (status: number) => (status >= 200 && status < 300) || status === 304;
+
 async function request<T = unknown>({
   method,
   path,
   headers,
   body,
+  conditional = false,
 }: ApiRequest): Promise<ApiResponse<T>> {
-  const response = await instance.request<T>({ method, url: path, headers, data: body });
-  return { status: response.status, data: response.data };
+  const response = await instance.request<T>({
+    method,
+    url: path,
+    headers,
+    data: body,
+    ...(conditional ? { validateStatus: successOrNotModified } : {}),
+  });
+  if (!conditional) return { status: response.status, data: response.data };
+  const answerHeaders: Record<string, string | undefined> = {};
+  for (const [name, value] of Object.entries(response.headers ?? {}))
+    if (typeof value === 'string') answerHeaders[name.toLowerCase()] = value;
+  return { status: response.status, data: response.data, headers: answerHeaders };
 }
 
 export const ApiClient = {

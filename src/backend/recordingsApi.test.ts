@@ -83,6 +83,34 @@ describe('answers', () => {
     expect(answer).toEqual({ data: recordings, total: 2 });
   });
 
+  it('asks for the list again with its tag, and hands back the held answer on 304', async () => {
+    const first = { data: [{ id: 1, title: 'a', status: 'FINISHED', created_at: 'x' }] };
+    server().respond({ status: 200, body: first, headers: { ETag: '"v1"' } });
+    const held = await fetchTranscripts('tok');
+    expect(server().only().headers['if-none-match']).toBeUndefined();
+
+    server().requests.splice(0);
+    server().respond({ status: 304, headers: { ETag: '"v1"' } });
+    await expect(fetchTranscripts('tok', held)).resolves.toBe(held);
+    expect(server().only().headers['if-none-match']).toBe('"v1"');
+
+    // A changed list comes whole, and its own tag is sent next time.
+    server().requests.splice(0);
+    server().respond({ status: 200, body: { data: [] }, headers: { ETag: '"v2"' } });
+    const changed = await fetchTranscripts('tok', held);
+    expect(changed).toEqual({ data: [] });
+    server().requests.splice(0);
+    server().respond({ status: 304 });
+    await expect(fetchTranscripts('tok', changed)).resolves.toBe(changed);
+    expect(server().only().headers['if-none-match']).toBe('"v2"');
+
+    // An answer without a tag is never asked for conditionally.
+    server().requests.splice(0);
+    server().respond({ status: 200, body: { data: [] } });
+    await expect(fetchTranscripts('tok', { data: [] })).resolves.toEqual({ data: [] });
+    expect(server().only().headers['if-none-match']).toBeUndefined();
+  });
+
   it.each([
     ['a JSON text', '"7d1c-task"', '7d1c-task'],
     ['a JSON number', '314', 314],

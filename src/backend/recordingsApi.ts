@@ -81,13 +81,37 @@ export async function sendTranscription(id: Identifier): Promise<unknown> {
   return response.data;
 }
 
-/** The answer as it came: the recordings are its member `data`. */
-export async function fetchTranscripts(token?: string | null): Promise<RecordingList> {
-  const response = await ApiClient.get<RecordingList>('/transcriptions/', {
-    'Content-Type': 'multipart/form-data',
-    ...(await bearerFromArgumentOrStorage(token)),
+// The backend's tag of each list answer, to ask for it again only if it changed.
+const listTags = new WeakMap<RecordingList, string>();
+
+/**
+ * The answer as it came: the recordings are its member `data`. Given the answer held (`known`, got
+ * with the same token), the backend sends nothing when the list is unchanged and `known` itself
+ * comes back, so nothing needs parsing or drawing again.
+ */
+export async function fetchTranscripts(
+  token?: string | null,
+  known?: RecordingList,
+): Promise<RecordingList> {
+  const tag = known ? listTags.get(known) : undefined;
+  const response = await ApiClient.request<RecordingList>({
+    method: 'GET',
+    path: '/transcriptions/',
+    headers: {
+      'Content-Type': 'multipart/form-data',
+      ...(await bearerFromArgumentOrStorage(token)),
+      ...(tag ? { 'If-None-Match': tag } : {}),
+    },
+    conditional: true,
   });
   analytics.track('Fetch Transcriptions');
+  if (response.status === 304) {
+    // Only a tag we sent can be answered so; anything else is not a list.
+    if (known) return known;
+    throw new Error('The list answer was empty');
+  }
+  const etag = response.headers?.etag;
+  if (etag && response.data && typeof response.data === 'object') listTags.set(response.data, etag);
   return response.data;
 }
 

@@ -26,6 +26,8 @@ export interface TokenAnswer {
 export interface ApiResponse<T = unknown> {
   status: number;
   data: T;
+  /** Answer headers by lower-case name. */
+  headers?: Readonly<Record<string, string | undefined>>;
 }
 
 export interface Recording {

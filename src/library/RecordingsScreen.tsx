@@ -81,13 +81,14 @@ export function RecordingsScreen() {
     });
   }, [navigation, loading, refresh]);
 
-  // Once per creation of the screen, not on every return to the tab.
+  // Once per creation of the screen, not on every return to the tab; the list asked for at
+  // start-up, if still on its way, stands for it.
   const fetched = useRef(false);
   useEffect(() => {
     if (fetched.current) return;
     fetched.current = true;
-    refresh();
-  }, [refresh]);
+    dispatch(fetchRecordings({ joinEarly: true })).catch(reportFailure('Fetching the recordings'));
+  }, [dispatch]);
 
   // Foreground messages reach the list only while this screen has focus.
   useFocusEffect(

@@ -6,6 +6,7 @@ import { analytics } from '../platform/analytics';
 import { launchScreen } from '../platform/launchScreen';
 import { errorMessage, log } from '../platform/log';
 import {
+  fetchRecordingsEarly,
   restoreSignIn,
   selectAppInitialized,
   selectAuthLoading,
@@ -55,13 +56,17 @@ export function MainApp() {
     );
   }, [dispatch]);
 
-  // A stored token is known before its user is: the signed-in screens load meanwhile. Without
-  // one they are fetched once the welcome screen has settled, ready for signing in or up.
+  // A stored token is known before its user is: the signed-in screens load meanwhile, and the
+  // list is asked for at once rather than after their code has arrived. Without one they are
+  // fetched once the welcome screen has settled, ready for signing in or up.
   useEffect(() => {
     if (!token) return preloadSignedInScreensWhenIdle();
     preloadSignedInScreens();
+    dispatch(fetchRecordingsEarly()).catch((error: unknown) =>
+      log.warn('Fetching the recordings at start failed', errorMessage(error)),
+    );
     return undefined;
-  }, [token]);
+  }, [token, dispatch]);
 
   useEffect(() => {
     if (user && !initialized) {

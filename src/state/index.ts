@@ -73,6 +73,7 @@ export {
 export {
   deleteRecording,
   fetchRecordings,
+  fetchRecordingsEarly,
   fetchTranscription,
   sendRecording,
   sendToTranscription,

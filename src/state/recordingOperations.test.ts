@@ -3,6 +3,7 @@ import { ApiError } from '../backend/ApiError';
 import {
   deleteRecording,
   fetchRecordings,
+  fetchRecordingsEarly,
   fetchTranscription,
   sendRecording,
   sendToTranscription,
@@ -10,7 +11,15 @@ import {
   sendYoutube,
   updateRecordingTitle,
 } from './recordingOperations';
-import { removeTranslationTask, setLoading, setTranscriptionDetails } from './recordingSlice';
+import {
+  removeTranslationTask,
+  setLoading,
+  setTranscriptionDetails,
+  startDeleteRecording,
+} from './recordingSlice';
+import { setToken } from './authSlice';
+import { startEarlyListFetch } from './earlyList';
+import { storage } from '../platform/storage/fake';
 import type { Recording, TranscriptionDetails } from '../backend/types';
 import { deferred, details, recording } from './testing/backendMock';
 import { makeStore, type AppThunk, type PreloadedState, type RootState } from './store';
@@ -48,6 +57,86 @@ describe('fetchRecordings', () => {
     await expect(store.dispatch(fetchRecordings({ background: true }))).rejects.toThrow();
     expect(store.getState().recording).toMatchObject({ loading: false, listError: null });
     expect(store.getState().recording.recordings.map((r) => r.id)).toEqual([1]);
+  });
+
+  it('leaves the store alone when the list did not change, and never reuses another sign-in', async () => {
+    const list = [recording(2, '2025-03-02T10:00:00Z'), recording(1, '2025-03-01T10:00:00Z')];
+    const first = { data: list };
+    api.fetchTranscripts.mockResolvedValueOnce(first);
+    const store = signedIn();
+    await store.dispatch(fetchRecordings());
+    const shown = store.getState().recording.recordings;
+    const listeners = jest.fn();
+    store.subscribe(() => listeners(store.getState().recording.recordings));
+
+    // The backend said 304: the held answer comes back.
+    api.fetchTranscripts.mockImplementationOnce(async (_token, known) => known ?? { data: [] });
+    await store.dispatch(fetchRecordings({ background: true }));
+    expect(api.fetchTranscripts).toHaveBeenLastCalledWith('tok', first);
+    // A new answer with the same records (no tag to compare).
+    api.fetchTranscripts.mockResolvedValueOnce({ data: list.map((entry) => ({ ...entry })) });
+    await store.dispatch(fetchRecordings({ background: true }));
+    expect(store.getState().recording.recordings).toBe(shown);
+    expect(listeners).not.toHaveBeenCalled();
+
+    // A changed record is a new list.
+    const renamed = { data: [{ ...list[0]!, title: 'Renamed' }, list[1]!] };
+    api.fetchTranscripts.mockResolvedValueOnce(renamed);
+    await store.dispatch(fetchRecordings({ background: true }));
+    expect(store.getState().recording.recordings.map((entry) => entry.title)[0]).toBe('Renamed');
+
+    // The list changed here (a deletion under way) while the backend's did not: the backend's wins.
+    store.dispatch(startDeleteRecording(1));
+    api.fetchTranscripts.mockImplementationOnce(async (_token, known) => known ?? { data: [] });
+    await store.dispatch(fetchRecordings({ background: true }));
+    expect(store.getState().recording.recordings.map((entry) => entry.id)).toEqual([2, 1]);
+
+    store.dispatch(setToken('other'));
+    await store.dispatch(fetchRecordings({ background: true }));
+    expect(api.fetchTranscripts).toHaveBeenLastCalledWith('other');
+  });
+
+  it("the screen's first fetch joins the start-up fetch of the same sign-in while it runs", async () => {
+    const answer = deferred<{ data: Recording[] }>();
+    api.fetchTranscripts.mockReturnValueOnce(answer.promise);
+    const store = signedIn();
+    const early = store.dispatch(fetchRecordingsEarly());
+    expect(store.getState().recording.loading).toBe(true);
+    const first = store.dispatch(fetchRecordings({ joinEarly: true }));
+    expect(api.fetchTranscripts).toHaveBeenCalledTimes(1);
+    answer.resolve({ data: [recording(1, '2025-03-01T10:00:00Z')] });
+    await Promise.all([early, first]);
+    expect(store.getState().recording).toMatchObject({ loading: false });
+    expect(store.getState().recording.recordings.map((r) => r.id)).toEqual([1]);
+
+    // Once it has ended, or under another sign-in, the screen asks for itself.
+    await store.dispatch(fetchRecordings({ joinEarly: true }));
+    expect(api.fetchTranscripts).toHaveBeenCalledTimes(2);
+    api.fetchTranscripts.mockReturnValueOnce(new Promise(() => {}));
+    void store.dispatch(fetchRecordingsEarly());
+    store.dispatch(setToken('other'));
+    await store.dispatch(fetchRecordings({ joinEarly: true }));
+    expect(api.fetchTranscripts).toHaveBeenCalledTimes(4);
+    expect(api.fetchTranscripts).toHaveBeenLastCalledWith('other');
+  });
+
+  it.each([
+    ['the same sign-in takes it over', 'tok', 1],
+    ['another sign-in asks for itself', 'old', 2],
+  ])('the list request sent at start: %s', async (_case, stored, calls) => {
+    storage.values.set('jwtToken', stored);
+    api.fetchTranscripts.mockResolvedValue({ data: [recording(3, '2025-03-01T10:00:00Z')] });
+    startEarlyListFetch();
+    await settle();
+    expect(api.fetchTranscripts).toHaveBeenCalledTimes(1);
+    const store = signedIn();
+    await store.dispatch(fetchRecordingsEarly());
+    expect(api.fetchTranscripts).toHaveBeenCalledTimes(calls);
+    expect(store.getState().recording.recordings.map((r) => r.id)).toEqual([3]);
+    // Taken once: a later start-up fetch asks again.
+    await store.dispatch(fetchRecordingsEarly());
+    expect(api.fetchTranscripts).toHaveBeenCalledTimes(calls + 1);
+    storage.values.clear();
   });
 
   it('lists newest first by the moment created_at denotes', async () => {

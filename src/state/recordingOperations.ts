@@ -1,7 +1,14 @@
 import { BackendApi } from '../backend';
-import type { Identifier, ProgressCallback, Recording, TranscriptionDetails } from '../backend';
+import type {
+  Identifier,
+  ProgressCallback,
+  Recording,
+  RecordingList,
+  TranscriptionDetails,
+} from '../backend';
 import { errorMessage, log } from '../platform/log';
 import { hasId, isIdentifier, requireToken, runDetached } from './operationHelpers';
+import { takeEarlyList } from './earlyList';
 import { failureText } from './failures';
 import { showKeptDetails } from './libraryOperations';
 import {
@@ -57,8 +64,31 @@ async function flagged(
   }
 }
 
+interface ListRequests {
+  sent: number;
+  applied: number;
+  /** The last answer applied, the sign-in it came with and the list the store got from it. */
+  held?: { answer: RecordingList; token: string; recordings: Recording[] };
+  /** The fetch started as soon as the sign-in was known, while it runs. */
+  early?: { token: string; running: Promise<void> };
+}
+
 // List answers per store: the number of the last request sent and of the last one applied.
-const listRequests = new WeakMap<object, { sent: number; applied: number }>();
+const listRequests = new WeakMap<object, ListRequests>();
+
+const sameEntry = (a: Recording, b: Recording) => {
+  if (a === b) return true;
+  const keys = Object.keys(a);
+  if (keys.length !== Object.keys(b).length) return false;
+  const left = a as unknown as Record<string, unknown>;
+  const right = b as unknown as Record<string, unknown>;
+  return keys.every((key) => left[key] === right[key] && key in right);
+};
+
+/** Same records in the same order, compared field by field (records from the backend are flat). */
+export function sameRecordings(a: readonly Recording[], b: readonly Recording[]): boolean {
+  return a === b || (a.length === b.length && a.every((entry, i) => sameEntry(entry, b[i]!)));
+}
 
 /**
  * `background`: a refresh nobody asked for (the list keeping itself current while a recording is
@@ -66,28 +96,51 @@ const listRequests = new WeakMap<object, { sent: number; applied: number }>();
  * state of an operation running meanwhile, and its failure leaves the list's error as it was.
  */
 export const fetchRecordings =
-  ({ background = false }: { background?: boolean } = {}): AppThunk =>
+  ({
+    background = false,
+    joinEarly = false,
+    sent,
+  }: {
+    background?: boolean;
+    /** Waits for the early fetch of this sign-in if it still runs, instead of asking again. */
+    joinEarly?: boolean;
+    /** An answer already on its way for this sign-in (sent at start), instead of a request. */
+    sent?: Promise<RecordingList>;
+  } = {}): AppThunk =>
   (dispatch, getState) => {
-    let counts = listRequests.get(getState);
-    if (!counts) {
-      counts = { sent: 0, applied: 0 };
-      listRequests.set(getState, counts);
-    }
-    const tally = counts;
+    const tally = requestsOf(getState);
+    const early = tally.early;
+    if (joinEarly && early && early.token === getState().auth.jwtToken) return early.running;
     const number = ++tally.sent;
     const done = () => {
       if (!background) dispatch(setLoading(false));
     };
     const fetchList = async () => {
       const token = requireToken(getState());
-      const answer = await BackendApi.fetchTranscripts(token);
+      // Only an answer got with this sign-in may stand for the list again.
+      const held = tally.held?.token === token ? tally.held : undefined;
+      const answer = await (sent ??
+        (held
+          ? BackendApi.fetchTranscripts(token, held.answer)
+          : BackendApi.fetchTranscripts(token)));
       // An answer for an earlier sign-in, or older than one already shown, is not the list now.
       if (getState().auth.jwtToken !== token || number < tally.applied) {
         done();
         return;
       }
       tally.applied = number;
-      dispatch(setRecordings(sortNewestFirst(answer.data)));
+      const shown = getState().recording.recordings;
+      // An unchanged list (the backend sent nothing, or the same records) is not stored and drawn
+      // again: at thousands of rows that is the whole cost of a refresh.
+      let recordings: Recording[];
+      if (held && answer === held.answer) recordings = held.recordings;
+      else {
+        const sorted = sortNewestFirst(answer.data);
+        recordings = sameRecordings(sorted, shown) ? shown : sorted;
+      }
+      tally.held = { answer, token, recordings };
+      if (recordings !== shown) dispatch(setRecordings(recordings));
+      // Even unchanged, the answer is news: the list is no longer only the device's copy.
       dispatch(listAnswered(getState().recording.recordings));
       if (getState().recording.listError !== null) dispatch(setListError(null));
       done();
@@ -97,6 +150,32 @@ export const fetchRecordings =
       if (number >= tally.applied) dispatch(setListError(failureText(error)));
     });
   };
+
+function requestsOf(getState: object): ListRequests {
+  let counts = listRequests.get(getState);
+  if (!counts) {
+    counts = { sent: 0, applied: 0 };
+    listRequests.set(getState, counts);
+  }
+  return counts;
+}
+
+/**
+ * Asks for the list as soon as a sign-in is known, so the answer is on its way while the
+ * Recordings screen's code still downloads; the screen's first fetch joins it while it runs.
+ */
+export const fetchRecordingsEarly = (): AppThunk => (dispatch, getState) => {
+  const token = getState().auth.jwtToken;
+  if (!token) return Promise.resolve();
+  const tally = requestsOf(getState);
+  if (tally.early?.token === token) return tally.early.running;
+  const sent = takeEarlyList(token);
+  const running: Promise<void> = dispatch(fetchRecordings(sent ? { sent } : {})).finally(() => {
+    if (tally.early?.running === running) tally.early = undefined;
+  });
+  tally.early = { token, running };
+  return running;
+};
 
 /** How a transcription request went: sent, and whether the list could be refreshed after it. */
 export interface SendOutcome {

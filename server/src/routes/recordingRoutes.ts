@@ -42,6 +42,14 @@ export function cleanTitle(title: string): string {
 
 const oggMagic = Buffer.from('OggS');
 
+/** If-None-Match holds this tag (or "*"), compared weakly: W/ prefixes do not count. */
+function etagMatches(header: string | string[] | undefined, etag: string): boolean {
+  if (header === undefined) return false;
+  const bare = (tag: string) => tag.trim().replace(/^W\//, '');
+  const tags = (Array.isArray(header) ? header.join(',') : header).split(',');
+  return tags.some((tag) => bare(tag) === '*' || bare(tag) === bare(etag));
+}
+
 export function recordingRoutes(app: FastifyInstance, services: Services): void {
   const { recordings, blobs } = services;
   const listCache = new RecordingListCache(recordings, blobs);
@@ -180,13 +188,20 @@ export function recordingRoutes(app: FastifyInstance, services: Services): void 
 
   app.get('/transcriptions/', async (request, reply) => {
     const user = await authenticate(services, request);
-    const acceptsGzip = /\bgzip\b/i.test(String(request.headers['accept-encoding'] ?? ''));
-    const { body, gzipped } = await listCache.answer(user.id, acceptsGzip);
+    // A client holding the answer asks again each time and gets 304 while the list is the same;
+    // the answer differs per account, so no shared cache keeps it.
     reply
-      .header('content-type', 'application/json; charset=utf-8')
-      .header('vary', 'accept-encoding');
-    if (gzipped) reply.header('content-encoding', 'gzip');
-    return reply.send(body);
+      .header('cache-control', 'private, no-cache')
+      .header('vary', 'accept-encoding, authorization');
+    const etag = listCache.etag(user.id);
+    reply.header('etag', etag);
+    if (etagMatches(request.headers['if-none-match'], etag)) return reply.code(304).send();
+    const acceptsGzip = /\bgzip\b/i.test(String(request.headers['accept-encoding'] ?? ''));
+    const answer = await listCache.answer(user.id, acceptsGzip);
+    // The list may have changed while the answer was compressed: the tag is the answer's own.
+    reply.header('etag', answer.etag).header('content-type', 'application/json; charset=utf-8');
+    if (answer.gzipped) reply.header('content-encoding', 'gzip');
+    return reply.send(answer.body);
   });
 
   app.get<{ Params: { taskId: string } }>('/transcriptions/tasks/:taskId', async (request) => {

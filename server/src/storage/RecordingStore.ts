@@ -42,7 +42,8 @@ export type NewRecording = Pick<
   created_at?: string;
 };
 
-type ChangeListener = (userId: number) => void;
+/** `recordingId`: the one recording that changed (read it again to see how); none: anything may have. */
+type ChangeListener = (userId: number, recordingId?: number) => void;
 
 export class RecordingStore {
   private readonly listeners = new Set<ChangeListener>();
@@ -55,19 +56,19 @@ export class RecordingStore {
     return () => this.listeners.delete(listener);
   }
 
-  private changed(userId: number | undefined): void {
+  private changed(userId: number | undefined, recordingId?: number): void {
     if (userId === undefined) return;
-    for (const listener of this.listeners) listener(userId);
+    for (const listener of this.listeners) listener(userId, recordingId);
   }
 
   /**
-   * Runs an UPDATE or DELETE on one recording that ends in "RETURNING user_id". `.all()`, not
+   * Runs an UPDATE or DELETE on one recording that ends in "RETURNING user_id, id". `.all()`, not
    * `.get()`: the write is committed after the last row, and a failure there (a full disk) is
    * only reported to a statement run to its end.
    */
   private changeOne(sql: string, ...params: unknown[]): boolean {
-    const [row] = this.db.prepare<unknown[], { user_id: number }>(sql).all(...params);
-    this.changed(row?.user_id);
+    const [row] = this.db.prepare<unknown[], { user_id: number; id: number }>(sql).all(...params);
+    this.changed(row?.user_id, row?.id);
     return row !== undefined;
   }
 
@@ -134,8 +135,9 @@ export class RecordingStore {
         recording.blob_name,
         recording.youtube_url,
       );
-    this.changed(recording.user_id);
-    return this.byId(Number(info.lastInsertRowid)) as RecordingRow;
+    const id = Number(info.lastInsertRowid);
+    this.changed(recording.user_id, id);
+    return this.byId(id) as RecordingRow;
   }
 
   /** Many at once in one transaction (seeding). */
@@ -182,12 +184,12 @@ export class RecordingStore {
   }
 
   rename(id: number, title: string): void {
-    this.changeOne('UPDATE recordings SET title = ? WHERE id = ? RETURNING user_id', title, id);
+    this.changeOne('UPDATE recordings SET title = ? WHERE id = ? RETURNING user_id, id', title, id);
   }
 
   setStatus(id: number, status: string, error: string | null = null): void {
     this.changeOne(
-      'UPDATE recordings SET status = ?, error = ? WHERE id = ? RETURNING user_id',
+      'UPDATE recordings SET status = ?, error = ? WHERE id = ? RETURNING user_id, id',
       status,
       error,
       id,
@@ -198,7 +200,7 @@ export class RecordingStore {
   moveStatus(id: number, from: string[], to: string): boolean {
     const marks = from.map(() => '?').join(', ');
     return this.changeOne(
-      `UPDATE recordings SET status = ?, error = NULL WHERE id = ? AND status IN (${marks}) RETURNING user_id`,
+      `UPDATE recordings SET status = ?, error = NULL WHERE id = ? AND status IN (${marks}) RETURNING user_id, id`,
       to,
       id,
       ...from,
@@ -208,7 +210,7 @@ export class RecordingStore {
   /** The audio is gone but the transcript is not: the recording stays, without its audio. */
   dropAudio(id: number, reason: string): void {
     this.changeOne(
-      'UPDATE recordings SET blob_name = NULL, error = ? WHERE id = ? RETURNING user_id',
+      'UPDATE recordings SET blob_name = NULL, error = ? WHERE id = ? RETURNING user_id, id',
       reason,
       id,
     );
@@ -216,7 +218,7 @@ export class RecordingStore {
 
   setDuration(id: number, seconds: number): void {
     this.changeOne(
-      'UPDATE recordings SET duration_seconds = COALESCE(duration_seconds, ?) WHERE id = ? RETURNING user_id',
+      'UPDATE recordings SET duration_seconds = COALESCE(duration_seconds, ?) WHERE id = ? RETURNING user_id, id',
       seconds,
       id,
     );
@@ -231,7 +233,7 @@ export class RecordingStore {
   }
 
   delete(id: number): void {
-    this.changeOne('DELETE FROM recordings WHERE id = ? RETURNING user_id', id);
+    this.changeOne('DELETE FROM recordings WHERE id = ? RETURNING user_id, id', id);
   }
 
   /** After an account is deleted (its rows went by cascade). */
@@ -257,7 +259,7 @@ export class RecordingStore {
       );
       for (const item of items) insert.run(id, item.type, item.text);
       this.changeOne(
-        "UPDATE recordings SET status = 'FINISHED', error = NULL WHERE id = ? RETURNING user_id",
+        "UPDATE recordings SET status = 'FINISHED', error = NULL WHERE id = ? RETURNING user_id, id",
         id,
       );
     })();

@@ -1,12 +1,14 @@
 /**
  * The web's conversion, loaded when first needed: the browser's own recordings (Opus in WebM or
- * Ogg) only change container; other files are decoded and encoded by the browser where it can;
+ * Ogg) only change container; other files are decoded (WAV: read in slices) and encoded by the
+ * browser where it can;
  * FFmpeg's WebAssembly core, a large download, is left for what the browser cannot read.
  */
 import {
   browserCanEncode,
   BrowserDecodeError,
   encodeInBrowser,
+  isStreamableWav,
   MAX_DECODE_BYTES,
 } from './encodeInBrowser';
 import * as ffmpegWrapper from './convertWithFfmpeg';
@@ -70,7 +72,9 @@ export async function convertOnWeb(
       if (!(error instanceof NotOpusError)) throw error;
     }
   }
-  if (input.size <= MAX_DECODE_BYTES && (await browserCanEncode())) {
+  // WAV is read in slices, so its size does not matter; other files are decoded whole.
+  const fitsBrowser = input.size <= MAX_DECODE_BYTES || (await isStreamableWav(input));
+  if (fitsBrowser && (await browserCanEncode())) {
     try {
       return await encodeInBrowser(input, onProgress);
     } catch (error) {
