@@ -10,7 +10,7 @@ import { errorMessage, log } from '../platform/log';
 import { hasId, isIdentifier, requireToken, runDetached } from './operationHelpers';
 import { takeEarlyList } from './earlyList';
 import { failureText } from './failures';
-import { showKeptDetails } from './libraryOperations';
+import { prefetchDetails, showKeptDetails } from './libraryOperations';
 import {
   listAnswered,
   restoreRecording,
@@ -140,8 +140,15 @@ export const fetchRecordings =
       }
       tally.held = { answer, token, recordings };
       if (recordings !== shown) dispatch(setRecordings(recordings));
-      // Even unchanged, the answer is news: the list is no longer only the device's copy.
-      dispatch(listAnswered(getState().recording.recordings));
+      // Kept on the device when it changed or what showed was the device's own copy; otherwise
+      // only what the device still lacks is fetched (the network may allow it now), without a
+      // store update that would wake every subscriber for nothing.
+      if (recordings !== shown || getState().recording.listSource !== 'backend')
+        dispatch(listAnswered(recordings));
+      else
+        dispatch(prefetchDetails(recordings)).catch((error: unknown) =>
+          log.warn('Fetching transcriptions for the device failed', errorMessage(error)),
+        );
       if (getState().recording.listError !== null) dispatch(setListError(null));
       done();
     };
