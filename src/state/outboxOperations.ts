@@ -1,5 +1,6 @@
 import { BackendApi } from '../backend';
 import { isApiError } from '../backend/ApiError';
+import { blobAddress } from '../backend/blobAddress';
 import type { Identifier, Recording, User } from '../backend/types';
 import { uploadFileToAzureBlob } from '../backend/upload/uploadFileToAzureBlob';
 import { isUploadStepError, type UploadStepError } from '../backend/upload/UploadStepError';
@@ -122,9 +123,6 @@ const uploadNotUsable = (error: unknown) =>
 /** A conflict on registration: the blob may be registered already, or the account not active. */
 const registrationConflict = (error: unknown) =>
   isUploadStepError(error) && error.step === 'registration' && error.status === 409;
-
-/** The blob's address without the signature a list entry carries. */
-export const blobAddress = (url: string | null | undefined): string => (url ?? '').split('?')[0];
 
 /**
  * Whether a 409 means this blob was registered already (an earlier answer was lost on the way):
