@@ -258,6 +258,34 @@ describe('a translation the backend reports as failed', () => {
     expect(notesText().getByText('English notes')).toBeOnTheScreen();
     expect(isDisabled('language-select')).toBe(false);
   });
+
+  it.each([
+    ['the backend reports the task failed', 'task'],
+    ['the request itself fails', 'request'],
+  ])(
+    'shows the original on the selector and asks again for the same language when %s',
+    async (_, how) => {
+      const { store } = await openLoaded(translated());
+      if (how === 'task') api.sendTranslation.mockResolvedValueOnce('task-1');
+      else api.sendTranslation.mockRejectedValueOnce(new ApiError('Network Error'));
+      await chooseLanguage('es');
+      if (how === 'task') {
+        act(() => {
+          store.dispatch(failTranslationTask('task-1'));
+        });
+        await settle();
+      }
+      expect(screen.getByTestId('language-select')).toHaveTextContent(
+        `\u{1F30D} ${en.button_translate_cta}`,
+      );
+
+      api.sendTranslation.mockResolvedValueOnce('task-2');
+      await chooseLanguage('es');
+      expect(api.sendTranslation).toHaveBeenCalledTimes(2);
+      expect(api.sendTranslation).toHaveBeenLastCalledWith(7, 'es');
+      expect(screen.getByTestId('translation-ongoing')).toBeOnTheScreen();
+    },
+  );
 });
 
 describe("another transcription's data", () => {

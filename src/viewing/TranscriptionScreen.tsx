@@ -280,6 +280,7 @@ export function TranscriptionScreen() {
               existingLanguages={existingLanguages}
               onSelect={handleTranslation}
               disabled={!ready}
+              selected={language}
             />
           </View>
         </View>
