@@ -11,12 +11,7 @@ import {
 
 import type { MainStackParamList } from '../shell/navigation/types';
 import { useTranslation } from '../shell/i18n';
-import {
-  selectOngoingLanguages,
-  selectRecordings,
-  selectTranscription,
-  useAppSelector,
-} from '../state';
+import { selectOngoingTranslations, selectRecordings, useAppSelector } from '../state';
 import { Button, Text } from '../ui/controls';
 import { Switch } from '../ui/controls/Switch';
 import { Download } from '../ui/icons';
@@ -32,7 +27,8 @@ import { usePlaybackValue, useSharedPlayback } from './playbackSession';
 import { ShareButton } from './ShareButton';
 import { TextPlaceholders } from './TextPlaceholders';
 import { TranscriptBody, type BlockLayout } from './TranscriptBody';
-import { getRenderContentByType, isDetailsOf } from './transcriptionContent';
+import { useOwnDetails } from './useOwnDetails';
+import { getRenderContentByType } from './transcriptionContent';
 import { transcriptionJsonToText } from './transcriptionJsonToText';
 import { parseTranscript, segmentAt } from './transcriptSegments';
 
@@ -52,9 +48,14 @@ export function ContentScreen() {
   const navigation = useNavigation();
   const { params } = useRoute<RouteProp<MainStackParamList, 'Content'>>();
   const { id, type, language = ORIGINAL_LANGUAGE } = params;
-  const details = useAppSelector(selectTranscription);
-  const ongoingLanguages = useAppSelector(selectOngoingLanguages);
-  const own = isDetailsOf(details, id);
+  // Kept while a translation of another recording passes through the store.
+  const { details } = useOwnDetails(id);
+  const tasks = useAppSelector(selectOngoingTranslations);
+  const ongoingLanguages = useMemo(
+    () => tasks.filter((task) => String(task.transcriptionId) === id).map((task) => task.language),
+    [tasks, id],
+  );
+  const own = details !== null;
   const loading = !own || ongoingLanguages.includes(language);
   const content = useMemo(
     () => (own ? getRenderContentByType(details, type, language, ongoingLanguages) : null),

@@ -14,6 +14,7 @@ import {
   failTranslationTask,
   fetchTranscription,
   removeTranslationTask,
+  setRecordings,
   setTranscriptionDetails,
 } from '../state';
 import { deferred } from '../state/testing/backendMock';
@@ -98,6 +99,49 @@ describe('loading', () => {
     await settle();
     expect(api.fetchTranscriptDetails).toHaveBeenCalledTimes(2);
     expect(store.getState().recording.transcription?.id).toBe(7);
+  });
+
+  it('keeps showing its own notes and audio while another transcription is in the store', async () => {
+    audioPlayer.served.set(recording().signed_url ?? '', 'ogg bytes');
+    const { store } = await openLoaded(details({ audio_file_url: 'https://blob.example/a.ogg' }));
+    const playing = audioPlayer.playbacks.at(-1);
+    const answer = deferred<TranscriptionDetails>();
+    api.fetchTranscriptDetails.mockReturnValue(answer.promise);
+
+    act(() => {
+      store.dispatch(setTranscriptionDetails(details({ id: 3 })));
+    });
+    await settle();
+    expect(notesText().getByText('The notes')).toBeOnTheScreen();
+    expect(screen.queryByTestId('media-placeholder')).toBeNull();
+    expect(playing?.released).toBe(false);
+  });
+
+  it('asks for its details once when opened from its address and the list arrives meanwhile', async () => {
+    const answer = deferred<TranscriptionDetails>();
+    api.fetchTranscriptDetails.mockReturnValue(answer.promise);
+    const { store } = await renderTranscription(recording(), { recording: { recordings: [] } });
+    act(() => {
+      store.dispatch(setRecordings([recording()]));
+    });
+    await settle();
+    await act(async () => answer.resolve(details()));
+    await settle();
+    expect(api.fetchTranscriptDetails).toHaveBeenCalledTimes(1);
+    expect(notesText().getByText('The notes')).toBeOnTheScreen();
+  });
+
+  it('says an unknown recording does not exist and leads back', async () => {
+    api.fetchTranscriptDetails.mockRejectedValue(
+      new ApiError('Request failed with status code 404', 404, { message: 'Not found' }),
+    );
+    await renderTranscription(recording({ id: 999 }), { recording: { recordings: [] } });
+    await settle();
+    expect(screen.getByText(en.recording_not_found_title)).toBeOnTheScreen();
+    expect(screen.queryByTestId('text-placeholders')).toBeNull();
+    fireEvent.press(screen.getByTestId('recording-not-found-back'));
+    await settle();
+    expect(screen.getByTestId('home-screen')).toBeOnTheScreen();
   });
 
   it('keeps the placeholders and says nothing when the details cannot be loaded', async () => {

@@ -212,4 +212,21 @@ export const es: Translations = {
   recorder_close_text: 'Todavía no se ha subido. Consérvala para subirla más tarde o descártala.',
   error_keep_failed: 'No se pudo conservar la grabación en este dispositivo.',
   error_recorder_stop: 'No se pudo terminar la grabación.',
+  recording_not_found_title: 'Esta grabación no existe',
+  recording_not_found_text: 'Puede que se haya eliminado o que la dirección sea incorrecta.',
+  button_back_to_recordings: 'Volver a las grabaciones',
+  error_youtube_address: 'Esta no es la dirección de un vídeo de YouTube.',
+  error_activate_first:
+    'Activa primero tu cuenta con el código que te enviamos por correo electrónico.',
+  error_signup_password_short: 'La contraseña debe tener al menos 8 caracteres.',
+  error_signup_email_invalid: 'Esta dirección de correo electrónico no es válida.',
+  error_signup_email_taken:
+    'Ya existe una cuenta con esta dirección de correo electrónico. Inicia sesión.',
+  error_signup_name_empty: 'Introduce tu nombre.',
+  error_boundary_title: 'Algo salió mal',
+  error_boundary_text:
+    'No se pudo mostrar esta pantalla. Tus grabaciones y lo que espera para subirse están a salvo.',
+  button_go_on: 'Continuar',
+  notice_deleted: 'Eliminada',
+  button_undo: 'Deshacer',
 };
