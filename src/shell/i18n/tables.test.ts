@@ -12,9 +12,10 @@ describe('text tables', () => {
   test.each(languages)('%s has every key, each with a finished text', (_, table) => {
     expect(Object.keys(table).sort()).toEqual(englishKeys);
     // The 127 keys of the text table, the start-up retry's two, nine spoken labels of icon buttons,
-    // the two system permission prompts, seventeen of the player, find and export, and 27
-    // failure and upload-queue texts.
-    expect(englishKeys).toHaveLength(184);
+    // the two system permission prompts, seventeen of the player, find and export, 27
+    // failure and upload-queue texts, and 14 of unknown recordings, sign-up and import failures,
+    // the error screen and the undo notice.
+    expect(englishKeys).toHaveLength(198);
     for (const [key, text] of Object.entries(table)) {
       expect(text.trim()).not.toBe('');
       // Only the upload percentage is filled in; any other placeholder would show as typed.
