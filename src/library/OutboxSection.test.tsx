@@ -10,6 +10,7 @@ import { log } from '../platform/log';
 import { network } from '../platform/network/fake';
 import { outboxStore } from '../platform/outboxStore/fake';
 import { tables } from '../shell/i18n';
+import { keepRecording, releaseOutboxEntry } from '../state';
 import { user } from '../state/testing/backendMock';
 import { pressAndSettle, recording, renderRecordings, settle } from './testing/renderRecordings';
 
@@ -117,6 +118,29 @@ describe('kept recordings above the list', () => {
     await settle();
     expect(upload).toHaveBeenCalledTimes(2);
     expect(screen.queryByTestId(`outbox-entry-${entry.id}`)).toBeNull();
+  });
+
+  it.each([
+    ['kept on closing its sheet', false],
+    ['held by its sheet and then let go', true],
+  ])('one %s while the list is open is sent at once', async (_, held) => {
+    const { store } = await showTab();
+    upload.mockResolvedValue({ path: 'https://blob.test/c/a.ogg', duration: 65.5 });
+    api.registerRecording.mockResolvedValue(recording(7, { status: 'UPLOADED' }));
+    api.sendTranscription.mockResolvedValue({ id: 7 });
+
+    const id = await act(() =>
+      store.dispatch(keepRecording('file:///cache/rec.m4a', 'Kept talk', 4, held)),
+    );
+    await settle();
+    expect(upload).toHaveBeenCalledTimes(held ? 0 : 1);
+    if (held) {
+      await act(() => store.dispatch(releaseOutboxEntry(id, 'Kept talk')));
+      await settle();
+      expect(upload).toHaveBeenCalledTimes(1);
+    }
+    expect(api.sendTranscription).toHaveBeenCalledWith(7);
+    expect(screen.queryByTestId(`outbox-entry-${id}`)).toBeNull();
   });
 
   it('is discarded only once the user confirms', async () => {
