@@ -325,9 +325,11 @@ describe('refreshing without push', () => {
 
   it.each([
     ['one is being transcribed', ['FINISHED', 'IN_PROGRESS'], 3],
-    ['one waits to be sent', ['UPLOADED', 'FAILED'], 3],
+    ['one has a state the app does not know', ['FINISHED', 'QUEUED'], 3],
     ['all are finished or failed', ['FINISHED', 'FAILED'], 0],
-  ])('refetches every 10 s while %s', async (_, statuses, expected) => {
+    // Uploaded and never sent: it waits for the user's Send, not for the backend.
+    ['one waits for the user to send it', ['UPLOADED', 'FAILED'], 0],
+  ])('refetches every 10 s, or not at all, when %s', async (_, statuses, expected) => {
     await showPolling(statuses.map((status, i) => recording(i, { status })));
 
     await advance(9_000);
