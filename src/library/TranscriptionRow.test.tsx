@@ -313,6 +313,27 @@ describe('TranscriptionRow', () => {
       expect(alerts.shown).toEqual([]);
     });
 
+    it('a failed recording with its audio opens from its dialog, which keeps reason and retry', async () => {
+      renderRow(
+        recording(9, {
+          status: 'FAILED',
+          error: 'No speech was found',
+          signed_url: 'https://blob.example/c/rec-9.ogg?sig=1',
+        }),
+      );
+      fireEvent.press(screen.getByTestId('recording-row-9'));
+      expect(screen.getByTestId('start-transcription-reason')).toHaveTextContent(
+        'No speech was found',
+      );
+      expect(screen.getByRole('button', { name: en.button_retry })).toBeOnTheScreen();
+
+      await pressAndSettle(screen.getByRole('button', { name: en.button_open_recording }));
+      expect(navigationRef.getCurrentRoute()).toMatchObject({
+        name: 'Transcription',
+        params: { id: '9' },
+      });
+    });
+
     it('a sent request whose list refresh fails says only the list is behind', async () => {
       api.sendTranscription.mockResolvedValue({ id: 1 });
       api.fetchTranscripts.mockRejectedValue(

@@ -236,4 +236,5 @@ export const de: Translations = {
   button_go_on: 'Weiter',
   notice_deleted: 'Gelöscht',
   button_undo: 'Rückgängig',
+  button_open_recording: 'Öffnen',
 };

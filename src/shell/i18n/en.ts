@@ -233,6 +233,7 @@ export const en = {
   button_go_on: 'Go on',
   notice_deleted: 'Deleted',
   button_undo: 'Undo',
+  button_open_recording: 'Open',
 };
 
 export type TextKey = keyof typeof en;

@@ -229,4 +229,5 @@ export const es: Translations = {
   button_go_on: 'Continuar',
   notice_deleted: 'Eliminada',
   button_undo: 'Deshacer',
+  button_open_recording: 'Abrir',
 };

@@ -236,4 +236,5 @@ export const fr: Translations = {
   button_go_on: 'Continuer',
   notice_deleted: 'Supprimé',
   button_undo: 'Annuler',
+  button_open_recording: 'Ouvrir',
 };

@@ -226,4 +226,5 @@ export const pt: Translations = {
   button_go_on: 'Continuar',
   notice_deleted: 'Excluída',
   button_undo: 'Desfazer',
+  button_open_recording: 'Abrir',
 };

@@ -13,9 +13,9 @@ describe('text tables', () => {
     expect(Object.keys(table).sort()).toEqual(englishKeys);
     // The 127 keys of the text table, the start-up retry's two, nine spoken labels of icon buttons,
     // the two system permission prompts, seventeen of the player, find and export, 27
-    // failure and upload-queue texts, and 14 of unknown recordings, sign-up and import failures,
-    // the error screen and the undo notice.
-    expect(englishKeys).toHaveLength(198);
+    // failure and upload-queue texts, and 15 of unknown recordings, sign-up and import failures,
+    // opening a failed recording, the error screen and the undo notice.
+    expect(englishKeys).toHaveLength(199);
     for (const [key, text] of Object.entries(table)) {
       expect(text.trim()).not.toBe('');
       // Only the upload percentage is filled in; any other placeholder would show as typed.

@@ -222,4 +222,5 @@ export const tr: Translations = {
   button_go_on: 'Devam et',
   notice_deleted: 'Silindi',
   button_undo: 'Geri al',
+  button_open_recording: 'Aç',
 };
