@@ -20,6 +20,7 @@ import { contentMetadata } from './contentMetadata';
 import { ExportDialog, exportFormatsFor } from './ExportDialog';
 import { FindBar } from './FindBar';
 import { findInBlocks } from './findInText';
+import { parseInlineMarkdown } from './inlineMarkdown';
 import { ORIGINAL_LANGUAGE } from './languages';
 import { MarkdownText } from './MarkdownText';
 import { PlayerBar } from './PlayerBar';
@@ -110,14 +111,21 @@ export function ContentScreen() {
   const hasSegments = Boolean(transcript?.segmentMarkdown);
   const segmentsShown = hasSegments && showSegments && segments !== null;
   const searching = transcript !== null && query.trim().length > 0;
-  // What is searched and followed: the segments, or the running text's paragraphs.
-  const blocks = useMemo(() => {
-    if (segmentsShown) return segments.map((segment) => segment.text);
-    return searching ? (transcript?.plainText ?? '').split('\n') : [];
-  }, [segmentsShown, segments, searching, transcript]);
+  // What is searched and followed: the segments, or the running text's paragraphs, as they
+  // read with their inline Markdown set (no asterisks to find or to see).
+  const inlineSegments = useMemo(
+    () => segments?.map((segment) => parseInlineMarkdown(segment.text)) ?? null,
+    [segments],
+  );
+  const inlineParagraphs = useMemo(
+    () => (searching ? (transcript?.plainText ?? '').split('\n').map(parseInlineMarkdown) : []),
+    [searching, transcript],
+  );
+  const blocks = segmentsShown && inlineSegments ? inlineSegments : inlineParagraphs;
+  const blockTexts = useMemo(() => blocks.map((block) => block.text), [blocks]);
   const matches = useMemo(
-    () => (searching ? findInBlocks(blocks, query) : []),
-    [searching, blocks, query],
+    () => (searching ? findInBlocks(blockTexts, query) : []),
+    [searching, blockTexts, query],
   );
   const matchIndex = matches.length ? Math.min(currentMatch, matches.length - 1) : -1;
 
