@@ -10,7 +10,7 @@ import { log } from '../platform/log';
 import { network } from '../platform/network/fake';
 import { outboxStore } from '../platform/outboxStore/fake';
 import { tables } from '../shell/i18n';
-import { keepRecording, releaseOutboxEntry } from '../state';
+import { keepRecording, releaseOutboxEntry, UNDO_DELETE_MS } from '../state';
 import { user } from '../state/testing/backendMock';
 import { pressAndSettle, recording, renderRecordings, settle } from './testing/renderRecordings';
 
@@ -194,20 +194,25 @@ describe('a first list fetch that fails', () => {
 });
 
 describe('a deletion that fails', () => {
-  it('puts the row back and says so', async () => {
+  it('puts the row back and says so once the notice has gone', async () => {
     api.fetchTranscripts.mockResolvedValue({ data: [recording(1), recording(2)] });
-    api.deleteRecording.mockRejectedValue(new ApiError('Network Error'));
+    api.deleteRecording.mockRejectedValue(new ApiError('Request failed with status code 500', 500));
     await showTab();
+    jest.useFakeTimers();
 
     // The action is drawn once a swipe starts.
     act(() =>
       screen.UNSAFE_getAllByType(ReanimatedSwipeable)[0].props.onSwipeableOpenStartDrag('left'),
     );
-    await pressAndSettle(screen.getByTestId('delete-recording-1', { includeHiddenElements: true }));
+    fireEvent.press(screen.getByTestId('delete-recording-1', { includeHiddenElements: true }));
+    await act(() => jest.advanceTimersByTimeAsync(UNDO_DELETE_MS));
+    jest.useRealTimers();
+    await settle();
 
+    expect(api.deleteRecording).toHaveBeenCalledWith(1);
     expect(screen.getByTestId('recording-row-1', { includeHiddenElements: true })).toBeTruthy();
     expect(alerts.shown).toEqual([
-      { title: en.error, message: `${en.error_delete} ${en.error_no_connection}` },
+      { title: en.error, message: `${en.error_delete} ${en.error_server}` },
     ]);
   });
 });

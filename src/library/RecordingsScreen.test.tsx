@@ -143,7 +143,7 @@ describe('RecordingsScreen', () => {
     expect(listedIds()).toEqual(['2', '1']);
   });
 
-  it('removes a row at once when its delete action is pressed', async () => {
+  it('removes a row at once when its delete action is pressed, and offers Undo', async () => {
     await showTab([recording(1), recording(2)]);
     api.deleteRecording.mockReturnValue(new Promise(() => {}));
 
@@ -154,8 +154,12 @@ describe('RecordingsScreen', () => {
     fireEvent.press(screen.getByTestId('delete-recording-1', { includeHiddenElements: true }));
     await settle();
 
-    expect(api.deleteRecording).toHaveBeenCalledWith(1);
     expect(listedIds()).toEqual(['2']);
+    expect(screen.getByTestId('deleted-notice')).toHaveTextContent(
+      `${en.notice_deleted}${en.button_undo}`,
+    );
+    // Not before the notice has gone.
+    expect(api.deleteRecording).not.toHaveBeenCalled();
   });
 
   describe('push messages', () => {

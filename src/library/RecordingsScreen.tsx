@@ -28,6 +28,7 @@ import {
 } from '../state';
 import { Spinner } from '../ui/controls';
 import { colors, space } from '../ui/theme';
+import { DeletedNotice } from './DeletedNotice';
 import { EmptyRecordingsHint } from './EmptyRecordingsHint';
 import { makeTitleFilter } from './filterByTitle';
 import { OutboxSection } from './OutboxSection';
@@ -130,6 +131,7 @@ export function RecordingsScreen() {
 
   // Kept from draw to draw, so that a keystroke redraws the field and not these.
   const outbox = useMemo(() => <OutboxSection />, []);
+  const deletedNotice = useMemo(() => <DeletedNotice />, []);
   const consentSheet = useMemo(
     () => (
       <ConsentSheet
@@ -163,6 +165,7 @@ export function RecordingsScreen() {
       ) : hasKept ? null : (
         <EmptyRecordingsHint />
       )}
+      {deletedNotice}
       {consentSheet}
     </View>
   );

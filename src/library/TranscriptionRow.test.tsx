@@ -168,7 +168,7 @@ describe('TranscriptionRow', () => {
       expect(screen.queryByLabelText(en.button_more_actions)).toBeNull();
     });
 
-    it('uncovers a delete button with a mouse at hand, which deletes at once', async () => {
+    it('uncovers a delete button with a mouse at hand, which takes the row out at once', async () => {
       inputMode.finePointer = true;
       api.deleteRecording.mockReturnValue(new Promise(() => {}));
       const { store } = renderRow(recording(4));
@@ -182,8 +182,8 @@ describe('TranscriptionRow', () => {
       fireEvent.press(screen.getByLabelText(en.button_more_actions));
       await pressAndSettle(screen.getByTestId('row-menu-4-delete'));
 
-      expect(api.deleteRecording).toHaveBeenCalledWith(4);
       expect(store.getState().recording.recordings.map((r) => r.id)).toEqual([6]);
+      expect(store.getState().pendingDeletes.items).toMatchObject([{ id: 4, phase: 'undoable' }]);
       expect(rowClicks()).toEqual([]);
     });
   });

@@ -3,6 +3,7 @@ import type { Identifier, ProgressCallback, Recording, TranscriptionDetails } fr
 import { errorMessage, log } from '../platform/log';
 import { hasId, isIdentifier, requireToken, runDetached } from './operationHelpers';
 import { failureText } from './failures';
+import { withoutPendingDeletes } from './pendingDeleteSlice';
 import {
   restoreRecording,
   setListError,
@@ -85,7 +86,12 @@ export const fetchRecordings =
         return;
       }
       tally.applied = number;
-      dispatch(setRecordings(sortNewestFirst(answer.data)));
+      // Deletions still to be sent stay out of the list the backend still has them in.
+      dispatch(
+        setRecordings(
+          withoutPendingDeletes(getState().pendingDeletes, sortNewestFirst(answer.data)),
+        ),
+      );
       if (getState().recording.listError !== null) dispatch(setListError(null));
       done();
     };

@@ -9,6 +9,7 @@ import { appSlice, initialAppState } from './appSlice';
 import { authSlice, initialAuthState } from './authSlice';
 import { pollingMiddleware } from './pollingMiddleware';
 import { initialOutboxState, outboxSlice } from './outboxSlice';
+import { initialPendingDeleteState, pendingDeleteSlice } from './pendingDeleteSlice';
 import { initialRecordingState, recordingSlice } from './recordingSlice';
 
 const rootReducer = combineReducers({
@@ -16,6 +17,7 @@ const rootReducer = combineReducers({
   app: appSlice.reducer,
   recording: recordingSlice.reducer,
   outbox: outboxSlice.reducer,
+  pendingDeletes: pendingDeleteSlice.reducer,
 });
 
 export type RootState = ReturnType<typeof rootReducer>;
@@ -32,6 +34,7 @@ export function makeStore(preloadedState: PreloadedState = {}) {
       app: { ...initialAppState, ...preloadedState.app },
       recording: { ...initialRecordingState, ...preloadedState.recording },
       outbox: { ...initialOutboxState, ...preloadedState.outbox },
+      pendingDeletes: { ...initialPendingDeleteState, ...preloadedState.pendingDeletes },
     },
     middleware: (getDefaultMiddleware) => getDefaultMiddleware().concat(pollingMiddleware),
   });
