@@ -144,6 +144,18 @@ describe('loading', () => {
     expect(screen.getByTestId('home-screen')).toBeOnTheScreen();
   });
 
+  it('an unknown recording opened at one of its contents goes back to say it does not exist', async () => {
+    const answer = deferred<TranscriptionDetails>();
+    api.fetchTranscriptDetails.mockReturnValue(answer.promise);
+    await renderTranscription(recording({ id: 999 }), { recording: { recordings: [] } });
+    act(() => navigationRef.navigate('Content', { id: '999', type: 'SUMMARY' }));
+    await settle();
+    await act(async () => answer.reject(new ApiError('Request failed with status code 404', 404)));
+    await settle();
+    expect(navigationRef.getCurrentRoute()?.name).toBe('Transcription');
+    expect(screen.getByText(en.recording_not_found_title)).toBeOnTheScreen();
+  });
+
   it('keeps the placeholders and says nothing when the details cannot be loaded', async () => {
     api.fetchTranscriptDetails.mockRejectedValue(new Error('Network Error'));
     await renderTranscription(recording());

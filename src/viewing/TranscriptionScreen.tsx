@@ -141,9 +141,13 @@ export function TranscriptionScreen() {
     // Another failure leaves the placeholders; the user can only leave.
     dispatch(fetchTranscription(recordId)).catch((error: unknown) => {
       log.warn('Loading the transcription failed', errorMessage(error));
-      if (isApiError(error) && error.status === 404) setMissing(true);
+      if (isApiError(error) && error.status === 404) {
+        setMissing(true);
+        // Opened from an address with a content on top: back to the screen that says so.
+        if (!navigation.isFocused()) navigation.popTo('Transcription', { id });
+      }
     });
-  }, [stored, holdsOwn, recordId, dispatch]);
+  }, [stored, holdsOwn, recordId, dispatch, navigation, id]);
 
   const existingLanguages = useMemo(() => getAvailableLanguages(details), [details]);
   const ongoing = ongoingLanguages.includes(language);
