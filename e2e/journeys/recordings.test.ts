@@ -82,6 +82,9 @@ describe('recordings journey', () => {
     const { page, api } = journey;
     const token = await api.createUser('watcher@example.com', 'correct horse battery');
     const recording = await api.createRecording('Standup', spokenFixture());
+    // Another device has sent it to transcription: the list shows it under way. (One that is
+    // only uploaded changes when someone sends it, so the list does not poll for it.)
+    await api.startTranscription(recording.id);
 
     await openSignedIn(journey, token);
     await byTestId(page, `recording-row-${recording.id}`).waitFor();
@@ -92,8 +95,8 @@ describe('recordings journey', () => {
       if (request.resourceType() === 'eventsource') streams.push(request.url());
     });
 
-    // Another device sends it to transcription; the backend finishes it.
-    expect(await api.transcribe(recording.id)).toBe('FINISHED');
+    // The backend finishes it.
+    expect(await api.finished(recording.id)).toBe('FINISHED');
     await pollUntil(
       async () => (await statusOf(page, recording.id))?.includes('FINISHED') ?? false,
       30000,

@@ -66,9 +66,19 @@ export class BackendClient {
     });
   }
 
+  /** Starts the transcription job, as another device of the user would. */
+  async startTranscription(id: number): Promise<void> {
+    await this.call('POST', `/transcriptions/transcript/${id}`);
+  }
+
   /** Starts the transcription job and waits for the recording to reach a final status. */
   async transcribe(id: number, timeoutMs = 150000): Promise<string> {
-    await this.call('POST', `/transcriptions/transcript/${id}`);
+    await this.startTranscription(id);
+    return this.finished(id, timeoutMs);
+  }
+
+  /** Waits for a recording whose job runs to reach a final status. */
+  async finished(id: number, timeoutMs = 150000): Promise<string> {
     const deadline = Date.now() + timeoutMs;
     while (Date.now() < deadline) {
       const { status } = await this.call<{ status: string }>('GET', `/transcriptions/${id}`);

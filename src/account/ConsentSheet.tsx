@@ -9,6 +9,7 @@ import { log } from '../platform/log';
 import { TaggedText, toDisplayCapitals, useTranslation } from '../shell/i18n';
 import { Button, Checkbox, Text, useOverlayFocus } from '../ui/controls';
 import { SheetBackdrop, sheetStyles } from '../ui/controls/SheetBackdrop';
+import { useScreenFocused } from './useScreenFocused';
 import { colors, fontSizes, space } from '../ui/theme';
 import { useSideInset } from '../ui/useSideInset';
 import { describeError } from './federatedLogin';
@@ -67,7 +68,10 @@ export function ConsentSheet({ show, onlyEmail, onProceed, onDismiss }: ConsentS
 
   const content = useRef<View>(null);
   const askToClose = useCallback(() => sheet.current?.dismiss(), []);
-  useOverlayFocus(show, askToClose, content);
+  // Back and Escape close the sheet only while it is in front: left up under a pushed screen
+  // (Sign-up over Welcome, a recording over the list), it leaves them to that screen.
+  const inFront = useScreenFocused();
+  useOverlayFocus(show && inFront, askToClose, content);
 
   const proceed = useCallback(() => {
     if (!onlyEmail && !termsAgreed) {

@@ -91,6 +91,40 @@ describe('SignupScreen', () => {
     expect(store.getState().auth.jwtToken).toBeNull();
   });
 
+  const refused = (status: number | undefined, message?: string) =>
+    new ApiError(
+      `Request failed with status code ${status}`,
+      status,
+      message ? { statusCode: status, error: 'Bad Request', message } : undefined,
+    );
+  it.each([
+    [
+      'a short password',
+      refused(400, 'password must have at least 8 characters'),
+      en.error_signup_password_short,
+    ],
+    [
+      'an invalid address',
+      refused(400, 'email is not a valid e-mail address'),
+      en.error_signup_email_invalid,
+    ],
+    [
+      'an address in use',
+      refused(409, 'An account with this e-mail address already exists'),
+      en.error_signup_email_taken,
+    ],
+    ['an empty name', refused(400, 'full_name must not be empty'), en.error_signup_name_empty],
+    ['no connection', new ApiError('Network Error'), en.error_no_connection],
+  ])('says which when the backend refuses %s', async (_, error, message) => {
+    api.register.mockRejectedValue(error);
+    renderAuthStack('Signup', { params: { emailConsent: false } });
+    await fill({ name: 'Ada', email: 'ada@example.com', password: 'pw', confirm: 'pw' });
+
+    submit();
+
+    await waitFor(() => expect(alerts.shown).toEqual([{ title: en.error, message }]));
+  });
+
   it('is read-only with a spinner in the button while the sign-in loads', async () => {
     renderAuthStack('Signup', {
       params: { emailConsent: false },

@@ -19,6 +19,7 @@ import { Button, Input, Spinner, Text } from '../ui/controls';
 import { AccountFormScreen } from './AccountFormScreen';
 import { useEnterToSubmit } from './useEnterToSubmit';
 import { describeError } from './federatedLogin';
+import { signupFailureText } from './signupFailureText';
 
 type Navigation = NativeStackNavigationProp<AuthStackParamList, 'Signup'>;
 
@@ -45,8 +46,9 @@ export function SignupScreen() {
     let token: string;
     try {
       token = (await BackendApi.register(fullName, email, password, emailConsent)).access_token;
-    } catch {
-      alerts.alert(t('error'), t('alert_signup_generic'));
+    } catch (error) {
+      log.warn('Creating the account failed', describeError(error));
+      alerts.alert(t('error'), t(signupFailureText(error)));
       return;
     }
     try {

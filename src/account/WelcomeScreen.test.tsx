@@ -1,4 +1,6 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { focus } from '../platform/focus/fake';
 
 import { signIn } from '../platform/signIn/fake';
 import { setupLocalisation, tables, toDisplayCapitals } from '../shell/i18n';
@@ -52,6 +54,21 @@ describe('WelcomeScreen', () => {
       expect(routeParams()).toEqual({ emailConsent });
     },
   );
+
+  it('leaves Back to the sign-up screen over it while its consent sheet stays up underneath', async () => {
+    const { routeName, navigation } = renderAuthStack('Welcome');
+    press('welcome-create-account-button');
+    expect(focus.escapeListeners()).toBe(1);
+    press('consent-terms-checkbox');
+    press('consent-proceed-button');
+    await waitFor(() => expect(routeName()).toBe('Signup'));
+
+    // Nothing of the covered sheet listens: Back goes to the navigation.
+    expect(focus.pressEscape()).toBe(false);
+    act(() => navigation.goBack());
+    await waitFor(() => expect(routeName()).toBe('Welcome'));
+    expect(focus.escapeListeners()).toBe(1);
+  });
 
   it.each([
     { appleAvailable: false, buttons: ['welcome-google-button'] },

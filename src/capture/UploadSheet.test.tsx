@@ -98,3 +98,14 @@ it.each([
     expect(sheet.close).not.toHaveBeenCalled();
   },
 );
+
+it('takes one upload from a second press during the first wait', async () => {
+  renderWithStore(<UploadSheet location="/cache/a.mp3" sheet={sheet} />);
+  await act(async () => {
+    fireEvent.press(screen.getByTestId('upload-submit'));
+    fireEvent.press(screen.getByTestId('upload-submit'));
+    for (let i = 0; i < 10; i += 1) await Promise.resolve();
+  });
+  expect(api.sendRecording).toHaveBeenCalledTimes(1);
+  expect(screen.getByTestId('upload-submit')).toBeDisabled();
+});

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { BackendApi } from '../backend';
+import { ApiError } from '../backend/ApiError';
 import { alerts } from '../platform/alerts/fake';
 import { tables } from '../shell/i18n';
 import { deferred, recording } from '../state/testing/backendMock';
@@ -74,14 +75,30 @@ it('closes also when the answer holds no id and nothing is transcribed', async (
   expect(sheet.close).toHaveBeenCalledTimes(1);
 });
 
-it('a failed import stays open, says why and gives the button back', async () => {
-  api.sendYoutube.mockRejectedValue(new Error('Video unavailable'));
-  renderWithStore(<YoutubeImportSheet sheet={sheet} />);
+const refused = (status: number | undefined, message?: string) =>
+  new ApiError(`Request failed with status code ${status}`, status, message && { message });
 
-  await submit('https://youtu.be/gone');
+it.each([
+  [
+    'an address that is not a video',
+    refused(400, 'url is not the address of a YouTube video'),
+    en.error_youtube_address,
+  ],
+  ['an account to activate', refused(409, 'Activate your account first'), en.error_activate_first],
+  ['no connection', new ApiError('Network Error'), `${en.error_import} ${en.error_no_connection}`],
+  ['a server fault', refused(502), `${en.error_import} ${en.error_server}`],
+  ['another failure', new Error('Video unavailable'), `${en.error_import} ${en.error_server}`],
+])(
+  'a failed import (%s) stays open, says why in words of its own and gives the button back',
+  async (_, error, message) => {
+    api.sendYoutube.mockRejectedValue(error);
+    renderWithStore(<YoutubeImportSheet sheet={sheet} />);
 
-  expect(sheet.close).not.toHaveBeenCalled();
-  expect(alerts.shown).toEqual([{ title: en.error, message: 'Video unavailable' }]);
-  expect(screen.getByTestId('youtube-submit')).toBeEnabled();
-  expect(screen.queryByTestId('youtube-spinner')).toBeNull();
-});
+    await submit('https://example.com/not-a-video');
+
+    expect(sheet.close).not.toHaveBeenCalled();
+    expect(alerts.shown).toEqual([{ title: en.error, message }]);
+    expect(screen.getByTestId('youtube-submit')).toBeEnabled();
+    expect(screen.queryByTestId('youtube-spinner')).toBeNull();
+  },
+);

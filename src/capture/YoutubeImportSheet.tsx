@@ -7,6 +7,7 @@ import { useTranslation } from '../shell/i18n';
 import { selectLoading, sendYoutube, useAppDispatch, useAppSelector } from '../state';
 import { Button, Spinner, Text } from '../ui/controls';
 import { space } from '../ui/theme';
+import { importFailureMessage } from './importFailureMessage';
 import type { SheetHandle } from './SheetHandle';
 import { SheetInput } from './SheetInput';
 
@@ -27,9 +28,8 @@ export function YoutubeImportSheet({ sheet }: YoutubeImportSheetProps) {
       await dispatch(sendYoutube(url));
       sheet.close();
     } catch (error) {
-      const message = errorMessage(error);
-      log.warn('Importing from YouTube failed', message);
-      alerts.alert(t('error'), message);
+      log.warn('Importing from YouTube failed', errorMessage(error));
+      alerts.alert(t('error'), importFailureMessage(error, t));
     }
   };
 

@@ -1,9 +1,12 @@
+import { useRef } from 'react';
+
 import { alerts } from '../platform/alerts';
 import { errorMessage, log } from '../platform/log';
 import { useTranslation } from '../shell/i18n';
 import {
   failureText,
   keepRecording,
+  recordingActions,
   releaseOutboxEntry,
   sendOutboxEntry,
   sendRecording,
@@ -21,6 +24,22 @@ export function useUploadRecording(sheet: SheetHandle) {
   const { t } = useTranslation();
   const dispatch = useAppDispatch();
   const progress = useUploadProgress();
+  // One send per press: a second press during the first wait (copying the file onto the
+  // device) would keep and upload the file twice.
+  const busy = useRef(false);
+  const once =
+    <Args extends unknown[]>(run: (...args: Args) => Promise<void>) =>
+    async (...args: Args) => {
+      if (busy.current) return;
+      busy.current = true;
+      // The sheet's busy form (disabled button, bars) from this press on, not from the upload.
+      dispatch(recordingActions.setLoading(true));
+      try {
+        await run(...args);
+      } finally {
+        busy.current = false;
+      }
+    };
 
   const sendDirectly = async (fileLocation: string, title: string) => {
     let registered = false;
@@ -45,27 +64,29 @@ export function useUploadRecording(sheet: SheetHandle) {
   };
 
   /** `onKept` runs once the file is safe on the device. */
-  const upload = async (
-    fileLocation: string,
-    title: string,
-    duration: number | null = null,
-    onKept?: () => void,
-  ) => {
-    let id: string;
-    try {
-      id = await dispatch(keepRecording(fileLocation, title, duration));
-    } catch (error) {
-      // No lasting storage to be had (a private browser window, a full disk): send it as it is.
-      log.warn('Keeping the recording on the device failed', errorMessage(error));
-      await sendDirectly(fileLocation, title);
-      return;
-    }
-    onKept?.();
-    await send(id);
-  };
+  const upload = once(
+    async (
+      fileLocation: string,
+      title: string,
+      duration: number | null = null,
+      onKept?: () => void,
+    ) => {
+      let id: string;
+      try {
+        id = await dispatch(keepRecording(fileLocation, title, duration));
+      } catch (error) {
+        // No lasting storage to be had (a private browser window, a full disk): send it as it is.
+        log.warn('Keeping the recording on the device failed', errorMessage(error));
+        await sendDirectly(fileLocation, title);
+        return;
+      }
+      onKept?.();
+      await send(id);
+    },
+  );
 
   /** Sends a recording kept already (held by the sheet), under the title it ends up with. */
-  const sendKept = async (id: string, title: string, onReleased?: () => void) => {
+  const sendKept = once(async (id: string, title: string, onReleased?: () => void) => {
     try {
       await dispatch(releaseOutboxEntry(id, title));
     } catch (error) {
@@ -73,7 +94,7 @@ export function useUploadRecording(sheet: SheetHandle) {
     }
     onReleased?.();
     await send(id);
-  };
+  });
 
   const send = async (id: string) => {
     let registered = false;

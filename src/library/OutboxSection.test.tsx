@@ -11,6 +11,7 @@ import { log } from '../platform/log';
 import { network } from '../platform/network/fake';
 import { outboxStore } from '../platform/outboxStore/fake';
 import { tables } from '../shell/i18n';
+import { keepRecording, releaseOutboxEntry, UNDO_DELETE_MS } from '../state';
 import { user } from '../state/testing/backendMock';
 import { pressAndSettle, recording, renderRecordings, settle } from './testing/renderRecordings';
 
@@ -129,6 +130,29 @@ describe('kept recordings above the list', () => {
     expect(screen.queryByTestId(`outbox-entry-${entry.id}`)).toBeNull();
   });
 
+  it.each([
+    ['kept on closing its sheet', false],
+    ['held by its sheet and then let go', true],
+  ])('one %s while the list is open is sent at once', async (_, held) => {
+    const { store } = await showTab();
+    upload.mockResolvedValue({ path: 'https://blob.test/c/a.ogg', duration: 65.5 });
+    api.registerRecording.mockResolvedValue(recording(7, { status: 'UPLOADED' }));
+    api.sendTranscription.mockResolvedValue({ id: 7 });
+
+    const id = await act(() =>
+      store.dispatch(keepRecording('file:///cache/rec.m4a', 'Kept talk', 4, held)),
+    );
+    await settle();
+    expect(upload).toHaveBeenCalledTimes(held ? 0 : 1);
+    if (held) {
+      await act(() => store.dispatch(releaseOutboxEntry(id, 'Kept talk')));
+      await settle();
+      expect(upload).toHaveBeenCalledTimes(1);
+    }
+    expect(api.sendTranscription).toHaveBeenCalledWith(7);
+    expect(screen.queryByTestId(`outbox-entry-${id}`)).toBeNull();
+  });
+
   it('is discarded only once the user confirms', async () => {
     const entry = await keep('id:1', 'My talk');
     upload.mockRejectedValue(new UploadStepError('conversion', new Error('Unsupported audio')));
@@ -180,20 +204,25 @@ describe('a first list fetch that fails', () => {
 });
 
 describe('a deletion that fails', () => {
-  it('puts the row back and says so', async () => {
+  it('puts the row back and says so once the notice has gone', async () => {
     api.fetchTranscripts.mockResolvedValue({ data: [recording(1), recording(2)] });
-    api.deleteRecording.mockRejectedValue(new ApiError('Network Error'));
+    api.deleteRecording.mockRejectedValue(new ApiError('Request failed with status code 500', 500));
     await showTab();
+    jest.useFakeTimers();
 
     // The action is drawn once a swipe starts.
     act(() =>
       screen.UNSAFE_getAllByType(ReanimatedSwipeable)[0].props.onSwipeableOpenStartDrag('left'),
     );
-    await pressAndSettle(screen.getByTestId('delete-recording-1', { includeHiddenElements: true }));
+    fireEvent.press(screen.getByTestId('delete-recording-1', { includeHiddenElements: true }));
+    await act(() => jest.advanceTimersByTimeAsync(UNDO_DELETE_MS));
+    jest.useRealTimers();
+    await settle();
 
+    expect(api.deleteRecording).toHaveBeenCalledWith(1);
     expect(screen.getByTestId('recording-row-1', { includeHiddenElements: true })).toBeTruthy();
     expect(alerts.shown).toEqual([
-      { title: en.error, message: `${en.error_delete} ${en.error_no_connection}` },
+      { title: en.error, message: `${en.error_delete} ${en.error_server}` },
     ]);
   });
 });

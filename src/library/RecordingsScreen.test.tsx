@@ -190,7 +190,7 @@ describe('RecordingsScreen', () => {
     expect(listedIds()).toEqual(['2', '1']);
   });
 
-  it('removes a row at once when its delete action is pressed', async () => {
+  it('removes a row at once when its delete action is pressed, and offers Undo', async () => {
     await showTab([recording(1), recording(2)]);
     api.deleteRecording.mockReturnValue(new Promise(() => {}));
 
@@ -201,8 +201,12 @@ describe('RecordingsScreen', () => {
     fireEvent.press(screen.getByTestId('delete-recording-1', { includeHiddenElements: true }));
     await settle();
 
-    expect(api.deleteRecording).toHaveBeenCalledWith(1);
     expect(listedIds()).toEqual(['2']);
+    expect(screen.getByTestId('deleted-notice')).toHaveTextContent(
+      `${en.notice_deleted}${en.button_undo}`,
+    );
+    // Not before the notice has gone.
+    expect(api.deleteRecording).not.toHaveBeenCalled();
   });
 
   describe('push messages', () => {
@@ -372,9 +376,11 @@ describe('refreshing without push', () => {
 
   it.each([
     ['one is being transcribed', ['FINISHED', 'IN_PROGRESS'], 3],
-    ['one waits to be sent', ['UPLOADED', 'FAILED'], 3],
+    ['one has a state the app does not know', ['FINISHED', 'QUEUED'], 3],
     ['all are finished or failed', ['FINISHED', 'FAILED'], 0],
-  ])('refetches every 10 s while %s', async (_, statuses, expected) => {
+    // Uploaded and never sent: it waits for the user's Send, not for the backend.
+    ['one waits for the user to send it', ['UPLOADED', 'FAILED'], 0],
+  ])('refetches every 10 s, or not at all, when %s', async (_, statuses, expected) => {
     await showPolling(statuses.map((status, i) => recording(i, { status })));
 
     await advance(9_000);

@@ -29,6 +29,7 @@ import {
 } from '../state';
 import { Spinner } from '../ui/controls';
 import { colors, space } from '../ui/theme';
+import { DeletedNotice } from './DeletedNotice';
 import { EmptyRecordingsHint } from './EmptyRecordingsHint';
 import { OutboxSection } from './OutboxSection';
 import { RecordingsLoadError } from './RecordingsLoadError';
@@ -130,6 +131,7 @@ export function RecordingsScreen() {
 
   // Kept from draw to draw, so that a keystroke redraws the field and not these.
   const outbox = useMemo(() => <OutboxSection />, []);
+  const deletedNotice = useMemo(() => <DeletedNotice />, []);
   const consentSheet = useMemo(
     () => (
       <ConsentSheet
@@ -174,6 +176,7 @@ export function RecordingsScreen() {
       ) : hasKept ? null : (
         <EmptyRecordingsHint />
       )}
+      {deletedNotice}
       {consentSheet}
     </View>
   );

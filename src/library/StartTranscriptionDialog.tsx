@@ -23,6 +23,8 @@ export type StartTranscriptionDialogProps = {
   id: Identifier;
   /** Set for a recording whose transcription or import failed: why, as the backend said it. */
   failure?: { reason: string | null; youtube: boolean };
+  /** Opens the recording as it is (a failed one whose audio is there to play). */
+  onOpen?: () => void;
   onClose: () => void;
 };
 
@@ -30,7 +32,12 @@ export type StartTranscriptionDialogProps = {
  * Offers to transcribe a recording. Mounted only while open, so rows hold no store subscription
  * and are not redrawn when the section's busy flag changes.
  */
-export function StartTranscriptionDialog({ id, failure, onClose }: StartTranscriptionDialogProps) {
+export function StartTranscriptionDialog({
+  id,
+  failure,
+  onOpen,
+  onClose,
+}: StartTranscriptionDialogProps) {
   const { t } = useTranslation();
   const dispatch = useAppDispatch();
   // Any recordings operation (a refresh from a push message, say) disables both buttons.
@@ -78,6 +85,11 @@ export function StartTranscriptionDialog({ id, failure, onClose }: StartTranscri
           >
             <Text>{t('button_cancel')}</Text>
           </Button>
+          {onOpen && (
+            <Button variant="outline" onPress={onOpen} testID="start-transcription-open">
+              <Text>{t('button_open_recording')}</Text>
+            </Button>
+          )}
           <Button disabled={loading} onPress={send} testID="start-transcription-send">
             <Text>{failure ? t('button_retry') : t('button_send')}</Text>
           </Button>

@@ -185,7 +185,7 @@ describe('TranscriptionRow', () => {
       expect(screen.queryByLabelText(en.button_more_actions)).toBeNull();
     });
 
-    it('uncovers a delete button with a mouse at hand, which deletes at once', async () => {
+    it('uncovers a delete button with a mouse at hand, which takes the row out at once', async () => {
       inputMode.finePointer = true;
       api.deleteRecording.mockReturnValue(new Promise(() => {}));
       const { store } = renderRow(recording(4));
@@ -199,8 +199,8 @@ describe('TranscriptionRow', () => {
       fireEvent.press(screen.getByLabelText(en.button_more_actions));
       await pressAndSettle(screen.getByTestId('row-menu-4-delete'));
 
-      expect(api.deleteRecording).toHaveBeenCalledWith(4);
       expect(store.getState().recording.recordings.map((r) => r.id)).toEqual([6]);
+      expect(store.getState().pendingDeletes.items).toMatchObject([{ id: 4, phase: 'undoable' }]);
       expect(rowClicks()).toEqual([]);
     });
 
@@ -347,6 +347,27 @@ describe('TranscriptionRow', () => {
 
       expect(api.sendTranscription).toHaveBeenCalledWith(9);
       expect(alerts.shown).toEqual([]);
+    });
+
+    it('a failed recording with its audio opens from its dialog, which keeps reason and retry', async () => {
+      renderRow(
+        recording(9, {
+          status: 'FAILED',
+          error: 'No speech was found',
+          signed_url: 'https://blob.example/c/rec-9.ogg?sig=1',
+        }),
+      );
+      fireEvent.press(screen.getByTestId('recording-row-9'));
+      expect(screen.getByTestId('start-transcription-reason')).toHaveTextContent(
+        'No speech was found',
+      );
+      expect(screen.getByRole('button', { name: en.button_retry })).toBeOnTheScreen();
+
+      await pressAndSettle(screen.getByRole('button', { name: en.button_open_recording }));
+      expect(navigationRef.getCurrentRoute()).toMatchObject({
+        name: 'Transcription',
+        params: { id: '9' },
+      });
     });
 
     it('a sent request whose list refresh fails says only the list is behind', async () => {

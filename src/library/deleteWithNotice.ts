@@ -2,15 +2,18 @@ import type { Identifier } from '../backend/types';
 import { alerts } from '../platform/alerts';
 import { errorMessage, log } from '../platform/log';
 import { translate as t } from '../shell/i18n';
-import { deleteRecording, failureText, type AppDispatch } from '../state';
+import { deleteWithUndo, failureText, type AppDispatch } from '../state';
+
+/** A deletion the backend refused: the row is back (the operation restores it); say why. */
+export function reportFailedDelete(error: unknown): void {
+  log.warn('Deleting a recording failed', errorMessage(error));
+  alerts.alert(t('error'), `${t('error_delete')} ${t(failureText(error))}`);
+}
 
 /**
- * Deletes a recording from the list at once; when the backend does not delete it, the row is
- * back (the operation restores it) and the user is told why.
+ * Takes a recording out of the list at once and shows the "Deleted — Undo" notice; the backend
+ * is asked only once the notice has gone without Undo.
  */
 export function deleteWithNotice(dispatch: AppDispatch, id: Identifier): void {
-  dispatch(deleteRecording(id)).catch((error: unknown) => {
-    log.warn('Deleting a recording failed', errorMessage(error));
-    alerts.alert(t('error'), `${t('error_delete')} ${t(failureText(error))}`);
-  });
+  dispatch(deleteWithUndo(id, reportFailedDelete)).catch(reportFailedDelete);
 }

@@ -9,7 +9,10 @@ export const REFRESH_INTERVAL_MS = 10_000;
 /** Failed refreshes double the pause, up to this. */
 export const MAX_REFRESH_INTERVAL_MS = 160_000;
 
-const settled = (status: string | null | undefined) => status === 'FINISHED' || status === 'FAILED';
+// States that change only when someone acts: finished, failed, or uploaded and never sent to
+// transcription (it waits for the user's Send).
+const settledStates = new Set(['FINISHED', 'FAILED', 'UPLOADED']);
+const settled = (status: string | null | undefined) => settledStates.has(status ?? '');
 
 export function hasUnsettled(recordings: readonly Recording[]): boolean {
   return recordings.some((recording) => !settled(recording.status));
@@ -27,7 +30,7 @@ function useAppVisible(): boolean {
 
 /**
  * Keeps the list current where push does not reach it (a browser, a refused permission): while the
- * screen is in front of the user and some recording has not yet finished or failed, it refreshes
+ * screen is in front of the user and some recording is being worked on by the backend, it refreshes
  * at a steady pace, slowing down while refreshes fail; and once whenever the app comes back to the
  * front. Push, where it works, is still the fast path.
  */

@@ -19,8 +19,8 @@ const report = (what: string) => (error: unknown) =>
 
 /**
  * Sends kept recordings again by themselves: when the list first shows (the app's start), when
- * the screen gains focus, when the network comes back, when the app returns to the front, and
- * when an entry's backoff runs out.
+ * the screen gains focus, when the network comes back, when the app returns to the front, when
+ * an entry is let go, and when an entry's backoff runs out.
  */
 export function useOutboxRetry() {
   const dispatch = useAppDispatch();
@@ -56,6 +56,18 @@ export function useOutboxRetry() {
       }),
     [retry],
   );
+
+  // Let go while the list is open (a recording kept on closing its sheet): sent right away, once
+  // whoever let it go had the chance to send it with its own progress display.
+  const released = items
+    .filter((item) => !item.held && item.phase === 'waiting')
+    .map((item) => item.id)
+    .join(' ');
+  useEffect(() => {
+    if (!released) return;
+    const timer = setTimeout(() => void retry(false), 0);
+    return () => clearTimeout(timer);
+  }, [released, retry]);
 
   const nextAttemptAt = items
     .filter((item) => item.phase === 'failed')

@@ -52,18 +52,33 @@ export function useRecordingRow(record: Recording) {
   const remove = useCallback(() => deleteWithNotice(dispatch, id), [dispatch, id]);
   const closeDialog = useCallback(() => openDialog(null), [openDialog]);
 
+  const openRecording = () => navigate('Transcription', { id: String(record.id) });
   const open = () => {
     if (!tapGuard.takeTap()) return;
     analytics.track('Recording Row Click', { Status: status });
-    if (status === 'FINISHED') navigate('Transcription', { id: String(record.id) });
+    if (status === 'FINISHED') openRecording();
     else openDialog(status === 'IN_PROGRESS' ? 'in-progress' : 'start');
   };
+  const failure = failureOf(record);
+  // A failed transcription still has its audio to play: it can be opened as well as retried.
+  const openFailed =
+    failure && typeof record.signed_url === 'string' && record.signed_url !== ''
+      ? () => {
+          closeDialog();
+          openRecording();
+        }
+      : undefined;
 
   const dialogs = (
     <>
       {dialog === 'in-progress' && <InProgressDialog onClose={closeDialog} />}
       {dialog === 'start' && (
-        <StartTranscriptionDialog id={id} failure={failureOf(record)} onClose={closeDialog} />
+        <StartTranscriptionDialog
+          id={id}
+          failure={failure}
+          onOpen={openFailed}
+          onClose={closeDialog}
+        />
       )}
     </>
   );

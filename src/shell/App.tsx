@@ -8,6 +8,7 @@ import { alerts } from '../platform/alerts';
 import { analytics } from '../platform/analytics';
 import { logout, setLoading, store as appStore, type AppStore } from '../state';
 import { colors } from '../ui/theme';
+import { ErrorBoundary } from './ErrorBoundary';
 import { MainApp } from './MainApp';
 import { RootView } from './RootView';
 
@@ -25,7 +26,9 @@ export function App({ store = appStore }: { store?: AppStore }) {
     <RootView style={styles.root}>
       <SafeAreaProvider>
         <Provider store={store}>
-          <MainApp />
+          <ErrorBoundary>
+            <MainApp />
+          </ErrorBoundary>
           <alerts.AlertHost />
         </Provider>
       </SafeAreaProvider>

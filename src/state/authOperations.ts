@@ -5,6 +5,7 @@ import { analytics } from '../platform/analytics';
 import { storage } from '../platform/storage';
 import { setReviewAsked } from './appSlice';
 import { clearToken, setLoading, setRestoreError, setToken, setUser } from './authSlice';
+import { pendingDeletesCleared } from './pendingDeleteSlice';
 import { requireToken, runDetached } from './operationHelpers';
 import { resetTranscription, setRecordings } from './recordingSlice';
 import type { AppThunk } from './store';
@@ -144,6 +145,8 @@ export const logout = (): AppThunk => async (dispatch) => {
   dispatch(setRecordings([]));
   dispatch(resetTranscription());
   dispatch(outboxCleared());
+  // Deletions not sent yet stay on the device for this user's next start.
+  dispatch(pendingDeletesCleared());
   await storage.clear();
   dispatch(clearToken());
   await Promise.all([

@@ -93,6 +93,15 @@ export {
   sendOutboxEntry,
 } from './outboxOperations';
 export { outboxSlice, selectOutboxItems } from './outboxSlice';
+export {
+  commitDelete,
+  deleteWithUndo,
+  sendPendingDeletes,
+  UNDO_DELETE_MS,
+  undoDelete,
+} from './pendingDeleteOperations';
+export { pendingDeleteSlice, selectUndoableDelete } from './pendingDeleteSlice';
+export type { PendingDelete } from './pendingDeleteSlice';
 export type { OutboxItem, OutboxPhase, OutboxState } from './outboxSlice';
 export { failureText, isUploadStepError, uploadStepText } from './failures';
 export type { UploadStep } from './failures';

@@ -68,20 +68,55 @@ describe('sendOutboxEntry', () => {
     expect(store.getState().outbox.items).toEqual([]);
   });
 
+  const listed = { ...recording(7, '2025-01-01T00:00:00Z'), signed_url: `${uploaded.path}?sig=1` };
+  const conflict = (message: string) =>
+    new UploadStepError(
+      'registration',
+      new ApiError('Request failed with status code 409', 409, {
+        statusCode: 409,
+        error: 'Conflict',
+        message,
+      }),
+    );
   it.each([
-    ['a blob the backend does not know (400)', 'is uploaded again next time', 400, true],
-    ['a blob registered already (409)', 'is done with', 409, false],
-  ])('%s %s', async (_, __, status, kept) => {
+    [
+      'a blob the backend does not know (400)',
+      'is uploaded again next time',
+      refused(400),
+      [],
+      true,
+    ],
+    [
+      'a 409 saying the blob is registered',
+      'is done with',
+      conflict('This upload is already registered as a recording'),
+      [],
+      false,
+    ],
+    ['a bare 409 whose blob the list holds', 'is done with', refused(409), [listed], false],
+    [
+      'a 409 for an account still to be activated',
+      'keeps its audio',
+      conflict('Activate your account first'),
+      [recording(8, '2025-01-01T00:00:00Z')],
+      true,
+    ],
+  ])('%s %s', async (_, __, error, list, kept) => {
     const { store, id } = await keptEntry();
     upload.mockResolvedValue(uploaded);
-    api.registerRecording.mockRejectedValue(refused(status));
+    api.registerRecording.mockRejectedValue(error);
+    api.fetchTranscripts.mockResolvedValue({ data: list });
 
     const sent = store.dispatch(sendOutboxEntry(id));
     if (kept) await expect(sent).rejects.toBeTruthy();
     else await sent;
 
     expect(outboxStore.entries.has(id)).toBe(kept);
-    if (kept) expect(outboxStore.entries.get(id)?.uploaded).toBeNull();
+    // Only a blob the backend does not know is uploaded anew; a conflict keeps the upload.
+    if (kept)
+      expect(outboxStore.entries.get(id)?.uploaded ?? null).toEqual(
+        (error as UploadStepError).status === 400 ? null : expect.objectContaining(uploaded),
+      );
     expect(api.sendTranscription).not.toHaveBeenCalled();
   });
 

@@ -1,8 +1,9 @@
 import { BackendApi } from '../backend';
 import { isApiError } from '../backend/ApiError';
+import { blobAddress } from '../backend/blobAddress';
 import type { Identifier, Recording, User } from '../backend/types';
 import { uploadFileToAzureBlob } from '../backend/upload/uploadFileToAzureBlob';
-import { isUploadStepError } from '../backend/upload/UploadStepError';
+import { isUploadStepError, type UploadStepError } from '../backend/upload/UploadStepError';
 import { errorMessage, log } from '../platform/log';
 import { outboxStore, type StoredRecording } from '../platform/outboxStore';
 import { hasId, runDetached } from './operationHelpers';
@@ -119,9 +120,34 @@ function inFlight(getState: object): Set<string> {
 /** Whether a registration answer says the blob cannot be registered (again): start over. */
 const uploadNotUsable = (error: unknown) =>
   isUploadStepError(error) && error.step === 'registration' && error.status === 400;
-/** The blob was registered already (an earlier answer was lost on the way). */
-const alreadyRegistered = (error: unknown) =>
+/** A conflict on registration: the blob may be registered already, or the account not active. */
+const registrationConflict = (error: unknown) =>
   isUploadStepError(error) && error.step === 'registration' && error.status === 409;
+
+/**
+ * Whether a 409 means this blob was registered already (an earlier answer was lost on the way):
+ * the answer says so, or the list holds a recording of it. A 409 for anything else (an account
+ * still to be activated) must keep the audio.
+ */
+async function registeredAlready(
+  error: UploadStepError,
+  path: string,
+  token: string | null,
+): Promise<boolean> {
+  const cause = error.cause;
+  const body = isApiError(cause) ? cause.body : undefined;
+  const message =
+    body && typeof body === 'object' ? (body as { message?: unknown }).message : undefined;
+  if (typeof message === 'string' && /already registered/i.test(message)) return true;
+  try {
+    const list = await BackendApi.fetchTranscripts(token);
+    const blob = blobAddress(path);
+    return (list.data ?? []).some((entry) => blobAddress(entry.signed_url) === blob);
+  } catch (listError) {
+    log.warn('Checking whether the upload is registered failed', errorMessage(listError));
+    return false;
+  }
+}
 
 /**
  * Sends one kept recording: converts and uploads it (unless its blob is already uploaded and
@@ -176,7 +202,9 @@ export const sendOutboxEntry =
         created = await BackendApi.registerRecording(entry.title, uploaded.path, uploaded.duration);
       } catch (error) {
         if (uploadNotUsable(error)) await outboxStore.update(id, { uploaded: null });
-        if (!alreadyRegistered(error)) throw error;
+        if (!registrationConflict(error)) throw error;
+        const token = getState().auth.jwtToken;
+        if (!(await registeredAlready(error as UploadStepError, uploaded.path, token))) throw error;
         log.info('The uploaded recording was registered already');
         created = null;
       }

@@ -11,6 +11,7 @@ import { hasId, isIdentifier, requireToken, runDetached } from './operationHelpe
 import { takeEarlyList } from './earlyList';
 import { failureText } from './failures';
 import { prefetchDetails, showKeptDetails } from './libraryOperations';
+import { withoutPendingDeletes } from './pendingDeleteSlice';
 import {
   listAnswered,
   restoreRecording,
@@ -132,10 +133,13 @@ export const fetchRecordings =
       const shown = getState().recording.recordings;
       // An unchanged list (the backend sent nothing, or the same records) is not stored and drawn
       // again: at thousands of rows that is the whole cost of a refresh.
+      // Deletions still to be sent stay out of the list the backend still has them in.
+      const pending = getState().pendingDeletes;
       let recordings: Recording[];
-      if (held && answer === held.answer) recordings = held.recordings;
+      if (held && answer === held.answer && pending.items.length === 0)
+        recordings = held.recordings;
       else {
-        const sorted = sortNewestFirst(answer.data);
+        const sorted = withoutPendingDeletes(pending, sortNewestFirst(answer.data));
         recordings = sameRecordings(sorted, shown) ? shown : sorted;
       }
       tally.held = { answer, token, recordings };

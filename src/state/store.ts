@@ -10,6 +10,7 @@ import { authSlice, initialAuthState } from './authSlice';
 import { libraryMiddleware } from './libraryMiddleware';
 import { pollingMiddleware } from './pollingMiddleware';
 import { initialOutboxState, outboxSlice } from './outboxSlice';
+import { initialPendingDeleteState, pendingDeleteSlice } from './pendingDeleteSlice';
 import { initialRecordingState, recordingSlice } from './recordingSlice';
 
 const rootReducer = combineReducers({
@@ -17,6 +18,7 @@ const rootReducer = combineReducers({
   app: appSlice.reducer,
   recording: recordingSlice.reducer,
   outbox: outboxSlice.reducer,
+  pendingDeletes: pendingDeleteSlice.reducer,
 });
 
 export type RootState = ReturnType<typeof rootReducer>;
@@ -33,6 +35,7 @@ export function makeStore(preloadedState: PreloadedState = {}) {
       app: { ...initialAppState, ...preloadedState.app },
       recording: { ...initialRecordingState, ...preloadedState.recording },
       outbox: { ...initialOutboxState, ...preloadedState.outbox },
+      pendingDeletes: { ...initialPendingDeleteState, ...preloadedState.pendingDeletes },
     },
     middleware: (getDefaultMiddleware) =>
       getDefaultMiddleware().concat(pollingMiddleware, libraryMiddleware),

@@ -155,6 +155,27 @@ describe('AudioPlayer', () => {
     expect(screen.getByTestId('audio-speed')).toHaveTextContent('1×');
   });
 
+  it('keeps playing where it is when the same blob comes signed again', async () => {
+    const { rerender } = await playerWithFile();
+    fireEvent.press(screen.getByTestId('audio-play'));
+    act(() => lastPlayback().report({ positionMs: 42_000 }));
+    const playing = lastPlayback();
+
+    rerender(
+      <AudioPlayer
+        path="https://blob.example/c/rec-1.ogg?sig=renewed"
+        duration={600}
+        convert
+        title="Lecture"
+      />,
+    );
+    await settle();
+    expect(lastPlayback()).toBe(playing);
+    expect(playing.released).toBe(false);
+    expect(screen.getByTestId('audio-position')).toHaveTextContent('00:42.00');
+    expect(pauseIcon()).toBeTruthy();
+  });
+
   it('releases the old file and resolves the new one when the path changes', async () => {
     const other = 'https://blob.example/c/rec-2.mp3';
     audioPlayer.served.set(url, 'ogg bytes');

@@ -1,6 +1,7 @@
 import { useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { blobAddress } from '../backend/blobAddress';
 import { formatMilliseconds } from '../capture/formatMilliseconds';
 import { formatFloatAsTime } from '../library/formatFloatAsTime';
 import { useTranslation } from '../shell/i18n';
@@ -40,7 +41,7 @@ export const MEDIA_PLACEHOLDER_HEIGHT = space(20);
 
 /**
  * Opens a recording's playback for as long as the caller shows it, under a key other views use
- * to share it; a new path opens a new one.
+ * to share it; a path to another blob opens a new one.
  */
 export function useOwnPlayback(
   key: string,
@@ -50,18 +51,22 @@ export function useOwnPlayback(
 ): PlaybackSession | null {
   const user = useAppSelector(selectUser)?.email ?? null;
   const [session, setSession] = useState<PlaybackSession | null>(null);
+  // A list refresh signs the same blob again: keep playing what is open, and take a new URL
+  // only for another blob.
+  const [openedPath, setOpenedPath] = useState(path);
+  if (path !== openedPath && blobAddress(path) !== blobAddress(openedPath)) setOpenedPath(path);
   const titleRef = useRef(title);
   useEffect(() => {
     titleRef.current = title;
   });
   useEffect(() => {
-    const opened = openPlaybackSession(key, { path, convert, title: titleRef.current });
+    const opened = openPlaybackSession(key, { path: openedPath, convert, title: titleRef.current });
     setSession(opened.session);
     return () => {
       opened.close();
       setSession(null);
     };
-  }, [key, path, convert]);
+  }, [key, openedPath, convert]);
   useEffect(() => session?.setUser(user), [session, user]);
   return session;
 }
@@ -75,7 +80,7 @@ export function AudioPlayer({
   title = '',
   ref,
 }: AudioPlayerProps) {
-  const session = useOwnPlayback(playbackKey ?? path, path, convert, title);
+  const session = useOwnPlayback(playbackKey ?? blobAddress(path), path, convert, title);
   useImperativeHandle(ref, () => ({ stop: () => session?.stop() }), [session]);
   return <PlayerControls session={session} duration={duration} />;
 }

@@ -255,3 +255,38 @@ describe('exporting', () => {
     });
   });
 });
+
+describe('inline Markdown in segments', () => {
+  const marked = () =>
+    details({
+      contents: [
+        item(
+          'TRANSCRIPTION',
+          JSON.stringify({
+            text: 'The plan',
+            segments: [{ start: 0, end: 3, text: 'The *plan* is **final**' }],
+          }),
+        ),
+      ],
+    });
+
+  it.each([
+    ['with audio to tap', true],
+    ['without audio', false],
+  ])('reads without its marks %s, set in its style, and is found as it reads', async (_, audio) => {
+    const record = marked();
+    if (!audio) record.audio_file_url = 'noop';
+    await openTranscript(record);
+    await showSegments();
+    const row = screen.getByTestId('segment-0');
+    expect(row).toHaveTextContent('[00:00-00:03] The plan is final');
+    expect(within(row).getByText('plan')).toHaveStyle({ fontStyle: 'italic' });
+    expect(within(row).getByText('final')).toHaveStyle({ fontWeight: 'bold' });
+
+    fireEvent.changeText(screen.getByTestId('find-input'), 'plan is');
+    await settle();
+    expect(screen.getByTestId('find-count')).toHaveTextContent('1/1');
+    expect(screen.getByTestId('find-current-match')).toHaveTextContent('plan is');
+    expect(screen.getByTestId('segment-0').props.role === 'button').toBe(audio);
+  });
+});

@@ -146,6 +146,16 @@ describe('ContentScreen', () => {
     expect(body()).toHaveTextContent('Mine');
   });
 
+  it('keeps its text and segments row while another recording’s translation passes through the store', async () => {
+    const store = await showContent(segmentedTranscript);
+    act(() => {
+      store.dispatch(setTranscriptionDetails(details({ id: 3, contents: [item('SUMMARY', 'x')] })));
+    });
+    expect(screen.queryByTestId('text-placeholders')).toBeNull();
+    expect(body()).toHaveTextContent('Hello world');
+    expect(screen.getByTestId('show-segments-switch')).toBeOnTheScreen();
+  });
+
   it('says the text was copied where the platform has no share sheet', async () => {
     share.outcome = 'copied';
     await showContent(item('SUMMARY', 'Short summary'));

@@ -11,12 +11,7 @@ import {
 
 import type { MainStackParamList } from '../shell/navigation/types';
 import { useTranslation } from '../shell/i18n';
-import {
-  selectOngoingLanguages,
-  selectRecordings,
-  selectTranscription,
-  useAppSelector,
-} from '../state';
+import { selectOngoingTranslations, selectRecordings, useAppSelector } from '../state';
 import { Button, Text } from '../ui/controls';
 import { Switch } from '../ui/controls/Switch';
 import { Download } from '../ui/icons';
@@ -25,6 +20,7 @@ import { contentMetadata } from './contentMetadata';
 import { ExportDialog, exportFormatsFor } from './ExportDialog';
 import { FindBar } from './FindBar';
 import { findInBlocks } from './findInText';
+import { parseInlineMarkdown } from './inlineMarkdown';
 import { ORIGINAL_LANGUAGE } from './languages';
 import { MarkdownText } from './MarkdownText';
 import { PlayerBar } from './PlayerBar';
@@ -32,7 +28,8 @@ import { usePlaybackValue, useSharedPlayback } from './playbackSession';
 import { ShareButton } from './ShareButton';
 import { TextPlaceholders } from './TextPlaceholders';
 import { TranscriptBody, type BlockLayout } from './TranscriptBody';
-import { getRenderContentByType, isDetailsOf } from './transcriptionContent';
+import { useOwnDetails } from './useOwnDetails';
+import { getRenderContentByType } from './transcriptionContent';
 import { transcriptionJsonToText } from './transcriptionJsonToText';
 import { parseTranscript, segmentAt } from './transcriptSegments';
 
@@ -52,9 +49,14 @@ export function ContentScreen() {
   const navigation = useNavigation();
   const { params } = useRoute<RouteProp<MainStackParamList, 'Content'>>();
   const { id, type, language = ORIGINAL_LANGUAGE } = params;
-  const details = useAppSelector(selectTranscription);
-  const ongoingLanguages = useAppSelector(selectOngoingLanguages);
-  const own = isDetailsOf(details, id);
+  // Kept while a translation of another recording passes through the store.
+  const { details } = useOwnDetails(id);
+  const tasks = useAppSelector(selectOngoingTranslations);
+  const ongoingLanguages = useMemo(
+    () => tasks.filter((task) => String(task.transcriptionId) === id).map((task) => task.language),
+    [tasks, id],
+  );
+  const own = details !== null;
   const loading = !own || ongoingLanguages.includes(language);
   const content = useMemo(
     () => (own ? getRenderContentByType(details, type, language, ongoingLanguages) : null),
@@ -109,14 +111,21 @@ export function ContentScreen() {
   const hasSegments = Boolean(transcript?.segmentMarkdown);
   const segmentsShown = hasSegments && showSegments && segments !== null;
   const searching = transcript !== null && query.trim().length > 0;
-  // What is searched and followed: the segments, or the running text's paragraphs.
-  const blocks = useMemo(() => {
-    if (segmentsShown) return segments.map((segment) => segment.text);
-    return searching ? (transcript?.plainText ?? '').split('\n') : [];
-  }, [segmentsShown, segments, searching, transcript]);
+  // What is searched and followed: the segments, or the running text's paragraphs, as they
+  // read with their inline Markdown set (no asterisks to find or to see).
+  const inlineSegments = useMemo(
+    () => segments?.map((segment) => parseInlineMarkdown(segment.text)) ?? null,
+    [segments],
+  );
+  const inlineParagraphs = useMemo(
+    () => (searching ? (transcript?.plainText ?? '').split('\n').map(parseInlineMarkdown) : []),
+    [searching, transcript],
+  );
+  const blocks = segmentsShown && inlineSegments ? inlineSegments : inlineParagraphs;
+  const blockTexts = useMemo(() => blocks.map((block) => block.text), [blocks]);
   const matches = useMemo(
-    () => (searching ? findInBlocks(blocks, query) : []),
-    [searching, blocks, query],
+    () => (searching ? findInBlocks(blockTexts, query) : []),
+    [searching, blockTexts, query],
   );
   const matchIndex = matches.length ? Math.min(currentMatch, matches.length - 1) : -1;
 

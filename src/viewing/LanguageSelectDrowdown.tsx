@@ -22,6 +22,11 @@ export interface LanguageSelectDrowdownProps {
   onSelect: (language: string) => void;
   /** True while the transcription's details are not loaded. */
   disabled: boolean;
+  /**
+   * The language the screen shows. When it moves off the chosen item (a translation that
+   * failed), the selector forgets its choice, so the same language can be chosen again.
+   */
+  selected?: string;
 }
 
 /**
@@ -32,11 +37,19 @@ export function LanguageSelectDrowdown({
   existingLanguages,
   onSelect,
   disabled,
+  selected,
 }: LanguageSelectDrowdownProps) {
   const { t } = useTranslation();
   const [chosen, setChosen] = useState<SelectOption>(undefined);
+  // A new select control each time the choice is forgotten: an empty value leaves the control
+  // holding its last item, and choosing that item again would report nothing.
+  const [generation, setGeneration] = useState(0);
   // The list opens as wide as the field it drops from.
   const [fieldWidth, setFieldWidth] = useState(0);
+  if (chosen && selected !== undefined && chosen.value !== selected) {
+    setChosen(undefined);
+    setGeneration(generation + 1);
+  }
 
   const [existing, others] = useMemo(() => {
     const have = new Set(existingLanguages);
@@ -59,7 +72,13 @@ export function LanguageSelectDrowdown({
 
   return (
     <View style={styles.root} onLayout={(event) => setFieldWidth(event.nativeEvent.layout.width)}>
-      <Select value={chosen} onValueChange={choose} disabled={disabled} style={styles.root}>
+      <Select
+        key={generation}
+        value={chosen}
+        onValueChange={choose}
+        disabled={disabled}
+        style={styles.root}
+      >
         <SelectTrigger
           style={styles.trigger}
           testID="language-select"

@@ -7,6 +7,7 @@ import { Text } from '../ui/controls';
 import { colors, space } from '../ui/theme';
 import type { TextMatch } from './findInText';
 import { HighlightedText, type Highlight } from './HighlightedText';
+import type { InlineText } from './inlineMarkdown';
 import type { TranscriptSegment } from './transcriptSegments';
 
 export interface BlockLayout {
@@ -15,8 +16,11 @@ export interface BlockLayout {
 }
 
 export interface TranscriptBodyProps {
-  /** Segments (when shown) or paragraphs of the running text: what finding and following use. */
-  blocks: readonly string[];
+  /**
+   * Segments (when shown) or paragraphs of the running text, as they read once their inline
+   * Markdown is set: what finding and following use.
+   */
+  blocks: readonly InlineText[];
   segments: readonly TranscriptSegment[] | null;
   matches: readonly TextMatch[];
   currentMatch: number;
@@ -46,7 +50,7 @@ export function TranscriptBody({
 }: TranscriptBodyProps) {
   return (
     <View style={styles.list}>
-      {blocks.map((text, index) => {
+      {blocks.map((block, index) => {
         const layout = (event: LayoutChangeEvent) => {
           const { y, height } = event.nativeEvent.layout;
           onBlockLayout(index, { y, height });
@@ -58,6 +62,7 @@ export function TranscriptBody({
             key={index}
             index={index}
             segment={segment}
+            block={block}
             highlights={highlights}
             current={index === currentSegment}
             onPlay={onPlaySegment}
@@ -65,7 +70,12 @@ export function TranscriptBody({
           />
         ) : (
           <View key={index} onLayout={layout}>
-            <HighlightedText text={text} highlights={highlights} style={styles.text} />
+            <HighlightedText
+              text={block.text}
+              runs={block.runs}
+              highlights={highlights}
+              style={styles.text}
+            />
           </View>
         );
       })}
@@ -76,6 +86,7 @@ export function TranscriptBody({
 interface SegmentRowProps {
   index: number;
   segment: TranscriptSegment;
+  block: InlineText;
   highlights: Highlight[];
   current: boolean;
   onPlay?: (index: number) => void;
@@ -85,6 +96,7 @@ interface SegmentRowProps {
 const SegmentRow = memo(function SegmentRow({
   index,
   segment,
+  block,
   highlights,
   current,
   onPlay,
@@ -95,7 +107,7 @@ const SegmentRow = memo(function SegmentRow({
   const line = (
     <Text style={styles.text}>
       <Text style={styles.range}>{range}</Text>{' '}
-      <HighlightedText text={segment.text} highlights={highlights} />
+      <HighlightedText text={block.text} runs={block.runs} highlights={highlights} />
     </Text>
   );
   const style = [styles.segment, current && styles.current];
@@ -124,6 +136,7 @@ const SegmentRow = memo(function SegmentRow({
 function sameRow(before: SegmentRowProps, after: SegmentRowProps) {
   return (
     before.segment === after.segment &&
+    before.block === after.block &&
     before.current === after.current &&
     before.onPlay === after.onPlay &&
     before.highlights.length === after.highlights.length &&

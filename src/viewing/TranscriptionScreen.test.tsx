@@ -14,6 +14,7 @@ import {
   failTranslationTask,
   fetchTranscription,
   removeTranslationTask,
+  setRecordings,
   setTranscriptionDetails,
 } from '../state';
 import { deferred } from '../state/testing/backendMock';
@@ -98,6 +99,61 @@ describe('loading', () => {
     await settle();
     expect(api.fetchTranscriptDetails).toHaveBeenCalledTimes(2);
     expect(store.getState().recording.transcription?.id).toBe(7);
+  });
+
+  it('keeps showing its own notes and audio while another transcription is in the store', async () => {
+    audioPlayer.served.set(recording().signed_url ?? '', 'ogg bytes');
+    const { store } = await openLoaded(details({ audio_file_url: 'https://blob.example/a.ogg' }));
+    const playing = audioPlayer.playbacks.at(-1);
+    const answer = deferred<TranscriptionDetails>();
+    api.fetchTranscriptDetails.mockReturnValue(answer.promise);
+
+    act(() => {
+      store.dispatch(setTranscriptionDetails(details({ id: 3 })));
+    });
+    await settle();
+    expect(notesText().getByText('The notes')).toBeOnTheScreen();
+    expect(screen.queryByTestId('media-placeholder')).toBeNull();
+    expect(playing?.released).toBe(false);
+  });
+
+  it('asks for its details once when opened from its address and the list arrives meanwhile', async () => {
+    const answer = deferred<TranscriptionDetails>();
+    api.fetchTranscriptDetails.mockReturnValue(answer.promise);
+    const { store } = await renderTranscription(recording(), { recording: { recordings: [] } });
+    act(() => {
+      store.dispatch(setRecordings([recording()]));
+    });
+    await settle();
+    await act(async () => answer.resolve(details()));
+    await settle();
+    expect(api.fetchTranscriptDetails).toHaveBeenCalledTimes(1);
+    expect(notesText().getByText('The notes')).toBeOnTheScreen();
+  });
+
+  it('says an unknown recording does not exist and leads back', async () => {
+    api.fetchTranscriptDetails.mockRejectedValue(
+      new ApiError('Request failed with status code 404', 404, { message: 'Not found' }),
+    );
+    await renderTranscription(recording({ id: 999 }), { recording: { recordings: [] } });
+    await settle();
+    expect(screen.getByText(en.recording_not_found_title)).toBeOnTheScreen();
+    expect(screen.queryByTestId('text-placeholders')).toBeNull();
+    fireEvent.press(screen.getByTestId('recording-not-found-back'));
+    await settle();
+    expect(screen.getByTestId('home-screen')).toBeOnTheScreen();
+  });
+
+  it('an unknown recording opened at one of its contents goes back to say it does not exist', async () => {
+    const answer = deferred<TranscriptionDetails>();
+    api.fetchTranscriptDetails.mockReturnValue(answer.promise);
+    await renderTranscription(recording({ id: 999 }), { recording: { recordings: [] } });
+    act(() => navigationRef.navigate('Content', { id: '999', type: 'SUMMARY' }));
+    await settle();
+    await act(async () => answer.reject(new ApiError('Request failed with status code 404', 404)));
+    await settle();
+    expect(navigationRef.getCurrentRoute()?.name).toBe('Transcription');
+    expect(screen.getByText(en.recording_not_found_title)).toBeOnTheScreen();
   });
 
   it('keeps the placeholders and says nothing when the details cannot be loaded', async () => {
@@ -272,6 +328,34 @@ describe('a translation the backend reports as failed', () => {
     expect(notesText().getByText('English notes')).toBeOnTheScreen();
     expect(isDisabled('language-select')).toBe(false);
   });
+
+  it.each([
+    ['the backend reports the task failed', 'task'],
+    ['the request itself fails', 'request'],
+  ])(
+    'shows the original on the selector and asks again for the same language when %s',
+    async (_, how) => {
+      const { store } = await openLoaded(translated());
+      if (how === 'task') api.sendTranslation.mockResolvedValueOnce('task-1');
+      else api.sendTranslation.mockRejectedValueOnce(new ApiError('Network Error'));
+      await chooseLanguage('es');
+      if (how === 'task') {
+        act(() => {
+          store.dispatch(failTranslationTask('task-1'));
+        });
+        await settle();
+      }
+      expect(screen.getByTestId('language-select')).toHaveTextContent(
+        `\u{1F30D} ${en.button_translate_cta}`,
+      );
+
+      api.sendTranslation.mockResolvedValueOnce('task-2');
+      await chooseLanguage('es');
+      expect(api.sendTranslation).toHaveBeenCalledTimes(2);
+      expect(api.sendTranslation).toHaveBeenLastCalledWith(7, 'es');
+      expect(screen.getByTestId('translation-ongoing')).toBeOnTheScreen();
+    },
+  );
 });
 
 describe("another transcription's data", () => {

@@ -3,6 +3,7 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
+import { isApiError } from '../backend/ApiError';
 import type { ContentType } from '../backend/types';
 import { alerts } from '../platform/alerts';
 import { analytics } from '../platform/analytics';
@@ -41,9 +42,10 @@ import { ORIGINAL_LANGUAGE } from './languages';
 import { MarkdownText } from './MarkdownText';
 import { ShareButton } from './ShareButton';
 import { TextPlaceholders } from './TextPlaceholders';
-import { getAvailableLanguages, getRenderContentByType, isDetailsOf } from './transcriptionContent';
+import { getAvailableLanguages, getRenderContentByType } from './transcriptionContent';
 import { TranscriptionTitle } from './TranscriptionTitle';
 import { TranslationDialog } from './TranslationDialog';
+import { useOwnDetails } from './useOwnDetails';
 
 /** The contents that get a button, in this order; the notes are the body. */
 export const contentButtonTypes: readonly ContentType[] = [
@@ -95,12 +97,16 @@ export function TranscriptionScreen() {
   const player = useRef<AudioPlayerHandle>(null);
   // Set once the screen leaves: clearing the store then must not fetch the details again.
   const closing = useRef(false);
+  // The store's transcription the last request was made for: the list arriving meanwhile (the
+  // id known as a number, no longer as text) is no reason to ask again.
+  const requestedFor = useRef<unknown>(notRequested);
+  // The backend does not know this recording (an old or mistyped address).
+  const [missing, setMissing] = useState(false);
 
   // Once its own details are in the store the screen is ready for good. Another transcription's
   // details (still loading, or loaded by a translation of another one) are never shown here.
-  const holdsOwn = isDetailsOf(stored, id);
+  const { details, inStore: holdsOwn } = useOwnDetails(id);
   if (holdsOwn && !ready) setReady(true);
-  const details = holdsOwn ? stored : null;
   const knownTitle = recording?.title ?? details?.title;
   if (openingTitle === undefined && knownTitle !== undefined) {
     setOpeningTitle(knownTitle);
@@ -132,12 +138,18 @@ export function TranscriptionScreen() {
   }, [failedHere, dispatch, t]);
 
   useEffect(() => {
-    if (closing.current || holdsOwn) return;
-    // A failure leaves the placeholders; the user can only leave.
-    dispatch(fetchTranscription(recordId)).catch((error: unknown) =>
-      log.warn('Loading the transcription failed', errorMessage(error)),
-    );
-  }, [stored, holdsOwn, recordId, dispatch]);
+    if (closing.current || holdsOwn || requestedFor.current === stored) return;
+    requestedFor.current = stored;
+    // Another failure leaves the placeholders; the user can only leave.
+    dispatch(fetchTranscription(recordId)).catch((error: unknown) => {
+      log.warn('Loading the transcription failed', errorMessage(error));
+      if (isApiError(error) && error.status === 404) {
+        setMissing(true);
+        // Opened from an address with a content on top: back to the screen that says so.
+        if (!navigation.isFocused()) navigation.popTo('Transcription', { id });
+      }
+    });
+  }, [stored, holdsOwn, recordId, dispatch, navigation, id]);
 
   const existingLanguages = useMemo(() => getAvailableLanguages(details), [details]);
   const ongoing = ongoingLanguages.includes(language);
@@ -210,6 +222,25 @@ export function TranscriptionScreen() {
     });
 
   const videoId = details?.youtube_url ? getYouTubeVideoID(details.youtube_url) : null;
+
+  if (missing && !details) {
+    return (
+      <View style={[styles.screen, styles.missing]} testID="recording-not-found">
+        <Text style={styles.missingTitle} role="heading">
+          {t('recording_not_found_title')}
+        </Text>
+        <Text style={styles.muted}>{t('recording_not_found_text')}</Text>
+        <Button
+          onPress={() =>
+            navigation.canGoBack() ? navigation.goBack() : navigation.navigate('Home')
+          }
+          testID="recording-not-found-back"
+        >
+          <Text>{t('button_back_to_recordings')}</Text>
+        </Button>
+      </View>
+    );
+  }
 
   return (
     <View style={styles.screen} testID="transcription-screen">
@@ -287,6 +318,7 @@ export function TranscriptionScreen() {
               existingLanguages={existingLanguages}
               onSelect={handleTranslation}
               disabled={!ready}
+              selected={language}
             />
           </View>
         </View>
@@ -348,4 +380,8 @@ const styles = StyleSheet.create({
   ongoing: { alignItems: 'center', gap: space(2) },
   ongoingTitle: { fontWeight: '600' },
   muted: { color: colors.dark['muted-foreground'], textAlign: 'center' },
+  missing: { alignItems: 'center', justifyContent: 'center', gap: space(4), padding: space(6) },
+  missingTitle: { fontSize: 20, fontWeight: '700', textAlign: 'center' },
 });
+
+const notRequested = Symbol('not requested');

@@ -61,6 +61,7 @@ export function renderAuthStack<Route extends keyof AuthStackParamList>(
     routeName: () => navigation.getCurrentRoute()?.name,
     routeParams: () => navigation.getCurrentRoute()?.params,
     navigationState: (): NavigationState | undefined => navigation.getRootState(),
+    navigation,
   };
 }
 

@@ -232,4 +232,22 @@ export const de: Translations = {
     'Eine Aufnahme wurde unterbrochen, bevor sie abgeschlossen war (die App wurde geschlossen oder die Seite neu geladen). Das bisher Aufgenommene behalten?',
   search_no_results: 'Nichts passt zu „{{query}}“.',
   library_kept_notice: 'Auf diesem Gerät gespeichert – möglicherweise nicht aktuell.',
+  recording_not_found_title: 'Diese Aufnahme gibt es nicht',
+  recording_not_found_text: 'Vielleicht wurde sie gelöscht, oder die Adresse ist falsch.',
+  button_back_to_recordings: 'Zurück zu den Aufnahmen',
+  error_youtube_address: 'Das ist nicht die Adresse eines YouTube-Videos.',
+  error_activate_first:
+    'Aktiviere zuerst dein Konto mit dem Code, den wir dir per E-Mail geschickt haben.',
+  error_signup_password_short: 'Das Passwort muss mindestens 8 Zeichen haben.',
+  error_signup_email_invalid: 'Diese E-Mail-Adresse ist ungültig.',
+  error_signup_email_taken:
+    'Es gibt bereits ein Konto mit dieser E-Mail-Adresse. Melde dich stattdessen an.',
+  error_signup_name_empty: 'Bitte gib deinen Namen ein.',
+  error_boundary_title: 'Etwas ist schiefgelaufen',
+  error_boundary_text:
+    'Dieser Bildschirm konnte nicht angezeigt werden. Deine Aufnahmen und alles, was auf das Hochladen wartet, sind sicher.',
+  button_go_on: 'Weiter',
+  notice_deleted: 'Gelöscht',
+  button_undo: 'Rückgängig',
+  button_open_recording: 'Öffnen',
 };

@@ -231,6 +231,22 @@ export const en = {
     'A recording was cut off before it was finished (the app was closed or the page reloaded). Keep what was recorded so far?',
   search_no_results: 'Nothing matches “{{query}}”.',
   library_kept_notice: 'Saved on this device — may be out of date.',
+  recording_not_found_title: 'This recording does not exist',
+  recording_not_found_text: 'It may have been deleted, or the address is wrong.',
+  button_back_to_recordings: 'Back to recordings',
+  error_youtube_address: 'This is not the address of a YouTube video.',
+  error_activate_first: 'Activate your account first with the code we sent you by e-mail.',
+  error_signup_password_short: 'The password must have at least 8 characters.',
+  error_signup_email_invalid: 'This e-mail address is not valid.',
+  error_signup_email_taken: 'An account with this e-mail address already exists. Log in instead.',
+  error_signup_name_empty: 'Please enter your name.',
+  error_boundary_title: 'Something went wrong',
+  error_boundary_text:
+    'This screen could not be shown. Your recordings and anything waiting to upload are safe.',
+  button_go_on: 'Go on',
+  notice_deleted: 'Deleted',
+  button_undo: 'Undo',
+  button_open_recording: 'Open',
 };
 
 export type TextKey = keyof typeof en;

@@ -225,4 +225,22 @@ export const es: Translations = {
     'Una grabación se interrumpió antes de terminarla (se cerró la app o se recargó la página). ¿Conservar lo grabado hasta ahora?',
   search_no_results: 'Nada coincide con «{{query}}».',
   library_kept_notice: 'Guardado en este dispositivo: puede no estar actualizado.',
+  recording_not_found_title: 'Esta grabación no existe',
+  recording_not_found_text: 'Puede que se haya eliminado o que la dirección sea incorrecta.',
+  button_back_to_recordings: 'Volver a las grabaciones',
+  error_youtube_address: 'Esta no es la dirección de un vídeo de YouTube.',
+  error_activate_first:
+    'Activa primero tu cuenta con el código que te enviamos por correo electrónico.',
+  error_signup_password_short: 'La contraseña debe tener al menos 8 caracteres.',
+  error_signup_email_invalid: 'Esta dirección de correo electrónico no es válida.',
+  error_signup_email_taken:
+    'Ya existe una cuenta con esta dirección de correo electrónico. Inicia sesión.',
+  error_signup_name_empty: 'Introduce tu nombre.',
+  error_boundary_title: 'Algo salió mal',
+  error_boundary_text:
+    'No se pudo mostrar esta pantalla. Tus grabaciones y lo que espera para subirse están a salvo.',
+  button_go_on: 'Continuar',
+  notice_deleted: 'Eliminada',
+  button_undo: 'Deshacer',
+  button_open_recording: 'Abrir',
 };

@@ -232,4 +232,22 @@ export const fr: Translations = {
     'Un enregistrement a été interrompu avant d’être terminé (l’app a été fermée ou la page rechargée). Garder ce qui a été enregistré ?',
   search_no_results: 'Aucun résultat pour « {{query}} ».',
   library_kept_notice: 'Enregistré sur cet appareil — peut-être pas à jour.',
+  recording_not_found_title: 'Cet enregistrement n’existe pas',
+  recording_not_found_text: 'Il a peut-être été supprimé, ou l’adresse est erronée.',
+  button_back_to_recordings: 'Retour aux enregistrements',
+  error_youtube_address: 'Ce n’est pas l’adresse d’une vidéo YouTube.',
+  error_activate_first:
+    'Activez d’abord votre compte avec le code que nous vous avons envoyé par e-mail.',
+  error_signup_password_short: 'Le mot de passe doit comporter au moins 8 caractères.',
+  error_signup_email_invalid: 'Cette adresse e-mail n’est pas valide.',
+  error_signup_email_taken:
+    'Un compte existe déjà avec cette adresse e-mail. Connectez-vous plutôt.',
+  error_signup_name_empty: 'Veuillez saisir votre nom.',
+  error_boundary_title: 'Un problème est survenu',
+  error_boundary_text:
+    'Cet écran n’a pas pu être affiché. Vos enregistrements et ce qui attend d’être envoyé sont en sécurité.',
+  button_go_on: 'Continuer',
+  notice_deleted: 'Supprimé',
+  button_undo: 'Annuler',
+  button_open_recording: 'Ouvrir',
 };
