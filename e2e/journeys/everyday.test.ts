@@ -73,7 +73,10 @@ describe('what people noticed using the app', () => {
     let signing = 0;
     await page.route(`${E2E_API_URL}/transcriptions/`, async (route) => {
       if (route.request().method() !== 'GET') return route.continue();
-      const response = await route.fetch();
+      // Always the whole answer: each one is changed here, so the app's tag never matches.
+      const headers = { ...route.request().headers() };
+      delete headers['if-none-match'];
+      const response = await route.fetch({ headers });
       const list = (await response.json()) as { data: { signed_url?: string }[] };
       signing += 1;
       for (const entry of list.data) {

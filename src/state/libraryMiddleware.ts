@@ -1,6 +1,6 @@
 import type { Middleware } from '@reduxjs/toolkit';
 
-import type { TranscriptionDetails } from '../backend/types';
+import type { Recording, TranscriptionDetails } from '../backend/types';
 import { libraryStore } from '../platform/libraryStore';
 import { errorMessage, log } from '../platform/log';
 import { clearToken, setUser } from './authSlice';
@@ -16,6 +16,11 @@ import { listAnswered, setTranscriptionDetails } from './recordingSlice';
 import type { AppDispatch, RootState } from './store';
 
 const warn = (what: string) => (error: unknown) => log.warn(`${what} failed`, errorMessage(error));
+
+function keepList(owner: string, list: readonly Recording[], dispatch: AppDispatch) {
+  inLibraryOrder(() => libraryStore.writeList(owner, list)).catch(warn('Keeping the list'));
+  dispatch(prefetchDetails(list)).catch(warn('Fetching transcriptions for the device'));
+}
 
 /**
  * Keeps the device's library in step with the store: the signed-in user owns it, every list and
@@ -33,12 +38,13 @@ export const libraryMiddleware: Middleware<object, RootState> = (api) => (next) 
         warn('Keeping the library for this user'),
       );
       dispatch(showKeptList()).catch(warn('Reading the kept list'));
+      // The list is asked for before the user: an answer that came first is kept now.
+      if (state.recording.listSource === 'backend')
+        keepList(owner, state.recording.recordings, dispatch);
     }
   } else if (listAnswered.match(action)) {
     if (owner) {
-      const list = action.payload;
-      inLibraryOrder(() => libraryStore.writeList(owner, list)).catch(warn('Keeping the list'));
-      dispatch(prefetchDetails(list)).catch(warn('Fetching transcriptions for the device'));
+      keepList(owner, action.payload, dispatch);
     }
   } else if (setTranscriptionDetails.match(action)) {
     const details: TranscriptionDetails = action.payload;
