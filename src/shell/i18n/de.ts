@@ -230,4 +230,7 @@ export const de: Translations = {
   unfinished_title: 'Aufnahme nicht abgeschlossen',
   unfinished_text:
     'Eine Aufnahme wurde unterbrochen, bevor sie abgeschlossen war (die App wurde geschlossen oder die Seite neu geladen). Das bisher Aufgenommene behalten?',
+  // The phone's notification of a recording in the background
+  notice_recording: 'Aufnahme läuft',
+  notice_paused: 'Aufnahme pausiert',
 };

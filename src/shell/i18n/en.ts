@@ -229,6 +229,9 @@ export const en = {
   unfinished_title: 'Recording not finished',
   unfinished_text:
     'A recording was cut off before it was finished (the app was closed or the page reloaded). Keep what was recorded so far?',
+  // The phone's notification of a recording in the background
+  notice_recording: 'Recording',
+  notice_paused: 'Paused',
 };
 
 export type TextKey = keyof typeof en;

@@ -223,4 +223,7 @@ export const es: Translations = {
   unfinished_title: 'Grabación sin terminar',
   unfinished_text:
     'Una grabación se interrumpió antes de terminarla (se cerró la app o se recargó la página). ¿Conservar lo grabado hasta ahora?',
+  // The phone's notification of a recording in the background
+  notice_recording: 'Grabando',
+  notice_paused: 'Grabación en pausa',
 };

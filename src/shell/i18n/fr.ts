@@ -230,4 +230,7 @@ export const fr: Translations = {
   unfinished_title: 'Enregistrement inachevé',
   unfinished_text:
     'Un enregistrement a été interrompu avant d’être terminé (l’app a été fermée ou la page rechargée). Garder ce qui a été enregistré ?',
+  // The phone's notification of a recording in the background
+  notice_recording: 'Enregistrement en cours',
+  notice_paused: 'Enregistrement en pause',
 };

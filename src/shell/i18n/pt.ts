@@ -222,4 +222,7 @@ export const pt: Translations = {
   unfinished_title: 'Gravação não concluída',
   unfinished_text:
     'Uma gravação foi interrompida antes de ser concluída (o app foi fechado ou a página recarregada). Manter o que foi gravado até agora?',
+  // The phone's notification of a recording in the background
+  notice_recording: 'Gravando',
+  notice_paused: 'Gravação pausada',
 };

@@ -13,8 +13,9 @@ describe('text tables', () => {
     expect(Object.keys(table).sort()).toEqual(englishKeys);
     // The 127 keys of the text table, the start-up retry's two, nine spoken labels of icon buttons,
     // the two system permission prompts, seventeen of the player, find and export, 31 failure and
-    // upload-queue texts, and four recording states read out.
-    expect(englishKeys).toHaveLength(192);
+    // upload-queue texts, four recording states read out, and the two states of the phone's
+    // recording notification.
+    expect(englishKeys).toHaveLength(194);
     for (const [key, text] of Object.entries(table)) {
       expect(text.trim()).not.toBe('');
       // Only the upload percentage is filled in; any other placeholder would show as typed.

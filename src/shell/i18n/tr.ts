@@ -219,4 +219,7 @@ export const tr: Translations = {
   unfinished_title: 'Kayıt tamamlanmadı',
   unfinished_text:
     'Bir kayıt tamamlanmadan kesildi (uygulama kapandı ya da sayfa yeniden yüklendi). Şimdiye kadar kaydedilen saklansın mı?',
+  // The phone's notification of a recording in the background
+  notice_recording: 'Kaydediliyor',
+  notice_paused: 'Kayıt duraklatıldı',
 };
