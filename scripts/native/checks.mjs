@@ -25,7 +25,13 @@ import { fileURLToPath } from 'node:url';
 import { createRequire } from 'node:module';
 
 import { nativeAssertions, bareAssertions, expectedTexts } from './assertions.mjs';
-import { checkBuildFiles, checkKotlin, checkRecordingNotice, checkSwift } from './sources.mjs';
+import {
+  checkBuildFiles,
+  checkKotlin,
+  checkNoticeReceiver,
+  checkRecordingNotice,
+  checkSwift,
+} from './sources.mjs';
 
 const require = createRequire(import.meta.url);
 const configPlugins = require('expo/config-plugins');
@@ -388,6 +394,7 @@ await Promise.all([
   checkSwift(scratch, report),
   checkBuildFiles(report),
   checkRecordingNotice(report),
+  checkNoticeReceiver(report),
 ]);
 console.log(`native checks took ${Math.round((Date.now() - started) / 1000)} s`);
 

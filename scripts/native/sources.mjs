@@ -814,6 +814,45 @@ export function checkRecordingNotice(report) {
   );
 }
 
+/**
+ * Why the manifest would not deliver the notice's buttons to its receiver, or null: the receiver
+ * must be declared under the class's full name, and not exported, so no other app can press them.
+ */
+export function receiverProblem(manifest, kotlin) {
+  const pkg = kotlin.match(/^package ([\w.]+)/m)?.[1];
+  const cls = kotlin.match(/\bclass (\w+)\s*:\s*BroadcastReceiver\(\)/)?.[1];
+  if (!pkg || !cls) return 'no BroadcastReceiver class in the Kotlin';
+  const receiver = [...manifest.matchAll(/<receiver\b[^>]*>/g)]
+    .map((m) => m[0])
+    .find((tag) => tag.includes(`android:name="${pkg}.${cls}"`));
+  if (!receiver) return `the manifest declares no receiver ${pkg}.${cls}`;
+  if (!/android:exported="false"/.test(receiver)) return `${cls} is not declared exported="false"`;
+  return null;
+}
+
+export function checkNoticeReceiver(report) {
+  const dir = join(modulesDir, 'merlow-recording-notice/android/src/main');
+  const manifestPath = join(dir, 'AndroidManifest.xml');
+  const kotlinPath = join(dir, 'java/app/merlow/recordingnotice/NoticeActionReceiver.kt');
+  const name = "recording notice: its buttons' receiver is declared, not exported";
+  if (!existsSync(manifestPath) || !existsSync(kotlinPath)) {
+    report(name, `missing ${existsSync(manifestPath) ? kotlinPath : manifestPath}`);
+    return;
+  }
+  const manifest = readFileSync(manifestPath, 'utf8');
+  const kotlin = readFileSync(kotlinPath, 'utf8');
+  const plants = [
+    manifest.replace('android:exported="false"', 'android:exported="true"'),
+    manifest.replace('NoticeActionReceiver"', 'ActionReceiver"'),
+  ];
+  const missed = plants.filter((planted) => receiverProblem(planted, kotlin) === null).length;
+  report(
+    name,
+    receiverProblem(manifest, kotlin) ??
+      (missed ? `${missed} planted manifest fault(s) not caught` : null),
+  );
+}
+
 // --- Build files -----------------------------------------------------------------------------
 
 function gitTracked(paths) {
