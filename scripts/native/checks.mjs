@@ -25,7 +25,13 @@ import { fileURLToPath } from 'node:url';
 import { createRequire } from 'node:module';
 
 import { nativeAssertions, bareAssertions, expectedTexts } from './assertions.mjs';
-import { checkBuildFiles, checkKotlin, checkSwift } from './sources.mjs';
+import {
+  checkBuildFiles,
+  checkKotlin,
+  checkNoticeReceiver,
+  checkRecordingNotice,
+  checkSwift,
+} from './sources.mjs';
 
 const require = createRequire(import.meta.url);
 const configPlugins = require('expo/config-plugins');
@@ -296,6 +302,10 @@ function localModules() {
   };
 }
 
+function moduleConfig(name) {
+  return JSON.parse(readFileSync(join(root, 'modules', name, 'expo-module.config.json'), 'utf8'));
+}
+
 async function checkLinking(dir) {
   const { modules, notModules } = localModules();
   report(
@@ -305,10 +315,15 @@ async function checkLinking(dir) {
   for (const platform of ['android', 'apple']) {
     try {
       const linked = new Set(await autolinked(dir, platform));
-      const missing = modules.filter((name) => !linked.has(name));
+      // A module for one platform only says so in its config ("ios" is the older name).
+      const names = platform === 'apple' ? ['apple', 'ios'] : [platform];
+      const expected = modules.filter(
+        (name) => moduleConfig(name).platforms?.some((p) => names.includes(p)) ?? true,
+      );
+      const missing = expected.filter((name) => !linked.has(name));
       report(
-        `${platform}: every local module is linked (${modules.join(', ') || 'none'})`,
-        modules.length === 0
+        `${platform}: every local module is linked (${expected.join(', ') || 'none'})`,
+        expected.length === 0
           ? 'no local module found'
           : missing.length
             ? `not linked: ${missing.join(', ')}`
@@ -378,6 +393,8 @@ await Promise.all([
   checkKotlin(scratch, report),
   checkSwift(scratch, report),
   checkBuildFiles(report),
+  checkRecordingNotice(report),
+  checkNoticeReceiver(report),
 ]);
 console.log(`native checks took ${Math.round((Date.now() - started) / 1000)} s`);
 

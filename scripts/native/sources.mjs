@@ -70,6 +70,8 @@ const EXPO_FILES = [
   'main/java/expo/modules/kotlin/types/EnforceType.kt',
   'main/java/expo/modules/kotlin/types/toArgsArray.kt',
   'main/java/expo/modules/kotlin/tracing/ExpoTrace.kt',
+  'main/java/expo/modules/kotlin/records/Record.kt',
+  'main/java/expo/modules/kotlin/records/Field.kt',
   'withoutCompose/expo/modules/kotlin/views/ModuleDefinitionBuilderComposeExtension.kt',
 ];
 
@@ -172,6 +174,18 @@ const kotlinFaults = [
     file: 'merlow-share/android/src/main/java/app/merlow/share/MerlowShareModule.kt',
     find: 'OnActivityEntersForeground {',
     replace: 'OnAppEntersForeground {',
+  },
+  {
+    what: "Android's nullable launch intent used as non-null",
+    file: 'merlow-recording-notice/android/src/main/java/app/merlow/recordingnotice/RecordingNotice.kt',
+    find: 'getLaunchIntentForPackage(context.packageName)?.let',
+    replace: 'getLaunchIntentForPackage(context.packageName).let',
+  },
+  {
+    what: 'a notification builder call with the wrong argument type',
+    file: 'merlow-recording-notice/android/src/main/java/app/merlow/recordingnotice/RecordingNotice.kt',
+    find: '.setWhen(now - options.elapsedMs.toLong())',
+    replace: '.setWhen(now - options.elapsedMs)',
   },
 ];
 
@@ -527,6 +541,11 @@ const FACES = [
     ],
   },
   { module: 'MerlowShare', javascript: ['src/platform/incomingLinks/nativeShareModule.ts'] },
+  {
+    module: 'MerlowRecordingNotice',
+    javascript: ['src/platform/recorder/nativeNoticeModule.ts'],
+    platforms: ['android'],
+  },
 ];
 
 function definitionsByModule(sources, parse) {
@@ -552,12 +571,13 @@ function definitionsByModule(sources, parse) {
 }
 
 function checkFaces(byModule) {
-  return FACES.flatMap(({ module, javascript }) => {
+  return FACES.flatMap(({ module, javascript, platforms = ['android', 'ios'] }) => {
     const defs = byModule.get(module);
-    const missingOn = ['android', 'ios'].filter((p) => !defs?.[p].names.has(module));
+    const missingOn = platforms.filter((p) => !defs?.[p].names.has(module));
     if (missingOn.length) return [`${missingOn.join(' and ')} define no module "${module}"`];
     const face = javascriptFace(javascript.map((file) => join(root, file)));
-    return nameMismatches(face, defs).map((problem) => `${module}: ${problem}`);
+    const defined = Object.fromEntries(platforms.map((p) => [p, defs[p]]));
+    return nameMismatches(face, defined).map((problem) => `${module}: ${problem}`);
   });
 }
 
@@ -712,6 +732,12 @@ export async function checkSwift(scratch, report) {
       'private const val EVENT = "AudioURI"',
     ],
     [
+      'a Kotlin event of an Android-only module renamed',
+      'merlow-recording-notice/android/src/main/java/app/merlow/recordingnotice/MerlowRecordingNoticeModule.kt',
+      'private const val EVENT = "NoticeAction"',
+      'private const val EVENT = "NoticeActions"',
+    ],
+    [
       'a Kotlin function made synchronous',
       'merlow-audio/android/src/main/java/expo/modules/merlowaudio/MerlowAudioModule.kt',
       'AsyncFunction("convertToOgg")',
@@ -732,6 +758,99 @@ export async function checkSwift(scratch, report) {
       checkFaces(definitionsByModule(dir, parse)).length ? null : `not caught (${file})`,
     );
   }
+}
+
+// --- expo-audio's recording notification ---------------------------------------------------
+
+const EXPO_AUDIO_SERVICE = join(
+  root,
+  'node_modules/expo-audio/android/src/main/java/expo/modules/audio/service/AudioRecordingService.kt',
+);
+const NOTICE_SOURCE = join(
+  modulesDir,
+  'merlow-recording-notice/android/src/main/java/app/merlow/recordingnotice/RecordingNotice.kt',
+);
+
+/** The notification id and channel a Kotlin source declares, as texts (undefined if absent). */
+export function notificationIdentity(text) {
+  return {
+    id: text.match(/\bconst val NOTIFICATION_ID\s*(?::\s*Int\s*)?=\s*(\d+)/)?.[1],
+    channel: text.match(/\bconst val CHANNEL_ID\s*(?::\s*String\s*)?=\s*"([^"]*)"/)?.[1],
+  };
+}
+
+/** Why the notice would not replace the service's notification, or null. */
+export function identityMismatch(service, notice) {
+  const theirs = notificationIdentity(service);
+  const ours = notificationIdentity(notice);
+  const problems = [];
+  for (const key of ['id', 'channel']) {
+    if (theirs[key] === undefined) problems.push(`expo-audio's service declares no ${key}`);
+    else if (ours[key] === undefined) problems.push(`the notice declares no ${key}`);
+    else if (theirs[key] !== ours[key])
+      problems.push(`${key}: expo-audio ${theirs[key]}, the notice ${ours[key]}`);
+  }
+  return problems.join('; ') || null;
+}
+
+// The notice takes the place of expo-audio's notification by posting under its id and channel:
+// an expo-audio that changes either would leave two notifications, or none with the buttons.
+export function checkRecordingNotice(report) {
+  const name = "recording notice uses expo-audio's recording notification id and channel";
+  if (!existsSync(EXPO_AUDIO_SERVICE) || !existsSync(NOTICE_SOURCE)) {
+    report(name, `missing ${existsSync(NOTICE_SOURCE) ? EXPO_AUDIO_SERVICE : NOTICE_SOURCE}`);
+    return;
+  }
+  const service = readFileSync(EXPO_AUDIO_SERVICE, 'utf8');
+  const notice = readFileSync(NOTICE_SOURCE, 'utf8');
+  const problem = identityMismatch(service, notice);
+  const planted = identityMismatch(
+    service.replace(/NOTIFICATION_ID = \d+/, 'NOTIFICATION_ID = 7'),
+    notice,
+  );
+  report(
+    name,
+    problem ?? (planted ? null : "a changed id in a copy of expo-audio's service was not caught"),
+  );
+}
+
+/**
+ * Why the manifest would not deliver the notice's buttons to its receiver, or null: the receiver
+ * must be declared under the class's full name, and not exported, so no other app can press them.
+ */
+export function receiverProblem(manifest, kotlin) {
+  const pkg = kotlin.match(/^package ([\w.]+)/m)?.[1];
+  const cls = kotlin.match(/\bclass (\w+)\s*:\s*BroadcastReceiver\(\)/)?.[1];
+  if (!pkg || !cls) return 'no BroadcastReceiver class in the Kotlin';
+  const receiver = [...manifest.matchAll(/<receiver\b[^>]*>/g)]
+    .map((m) => m[0])
+    .find((tag) => tag.includes(`android:name="${pkg}.${cls}"`));
+  if (!receiver) return `the manifest declares no receiver ${pkg}.${cls}`;
+  if (!/android:exported="false"/.test(receiver)) return `${cls} is not declared exported="false"`;
+  return null;
+}
+
+export function checkNoticeReceiver(report) {
+  const dir = join(modulesDir, 'merlow-recording-notice/android/src/main');
+  const manifestPath = join(dir, 'AndroidManifest.xml');
+  const kotlinPath = join(dir, 'java/app/merlow/recordingnotice/NoticeActionReceiver.kt');
+  const name = "recording notice: its buttons' receiver is declared, not exported";
+  if (!existsSync(manifestPath) || !existsSync(kotlinPath)) {
+    report(name, `missing ${existsSync(manifestPath) ? kotlinPath : manifestPath}`);
+    return;
+  }
+  const manifest = readFileSync(manifestPath, 'utf8');
+  const kotlin = readFileSync(kotlinPath, 'utf8');
+  const plants = [
+    manifest.replace('android:exported="false"', 'android:exported="true"'),
+    manifest.replace('NoticeActionReceiver"', 'ActionReceiver"'),
+  ];
+  const missed = plants.filter((planted) => receiverProblem(planted, kotlin) === null).length;
+  report(
+    name,
+    receiverProblem(manifest, kotlin) ??
+      (missed ? `${missed} planted manifest fault(s) not caught` : null),
+  );
 }
 
 // --- Build files -----------------------------------------------------------------------------

@@ -82,7 +82,12 @@ describe('starting', () => {
       expect(screen.queryByTestId('recorder-pause') !== null).toBe(state === 'recording');
       expect(screen.queryByTestId('recorder-start') !== null).toBe(state === 'idle');
       expect(events()).toEqual(['Start Recording']);
-      if (state === 'recording') expect(recorder.lastOptions).toEqual({ levelIntervalMs: 250 });
+      // The title goes to the phone's notice of a recording in the background.
+      if (state === 'recording')
+        expect(recorder.lastOptions).toEqual({
+          levelIntervalMs: 250,
+          title: expect.stringMatching(new RegExp(`^${en.title_prefix} \\S`)),
+        });
     },
   );
 

@@ -260,7 +260,7 @@ export function RecorderSheet({ sheet }: RecorderSheetProps) {
         permission = await permissions.requestMicrophonePermission();
         if (permission !== 'granted') return;
       }
-      const location = await recorder.start({ levelIntervalMs });
+      const location = await recorder.start({ levelIntervalMs, title: latest.current.title });
       if (!mounted.current) {
         await recorder.discard();
         return;

@@ -1,3 +1,5 @@
+import { setupLocalisation } from '../../shell/i18n';
+import type { NoticeAction, NoticeOptions } from './nativeNoticeModule';
 import type { RecorderService, RecorderState } from './types';
 
 type StatusListener = (status: {
@@ -17,6 +19,7 @@ class MockRecorder {
   options: Record<string, unknown> | null = null;
   metering: number | undefined = -20;
   isRecording = false;
+  durationMillis = 1200;
   listener: StatusListener | null = null;
   calls: string[] = [];
   constructor() {
@@ -47,7 +50,7 @@ class MockRecorder {
   release = () => void this.calls.push('release');
   getStatus = () => ({
     metering: this.metering,
-    durationMillis: 1200,
+    durationMillis: this.durationMillis,
     isRecording: this.isRecording,
   });
   addListener(_event: string, listener: StatusListener) {
@@ -67,6 +70,20 @@ jest.mock('expo-audio', () => ({
   }),
 }));
 
+// Android's recording notice, as the module "MerlowRecordingNotice" offers it.
+const mockNotice = {
+  shown: [] as NoticeOptions[],
+  hidden: 0,
+  press: null as ((event: { action: NoticeAction }) => void) | null,
+  show: jest.fn((options: NoticeOptions): boolean => mockNotice.shown.push(options) > 0),
+  hide: jest.fn(() => void (mockNotice.hidden += 1)),
+  addListener(_event: 'NoticeAction', listener: (event: { action: NoticeAction }) => void) {
+    mockNotice.press = listener;
+    return { remove: () => (mockNotice.press = null) };
+  },
+};
+jest.mock('./nativeNoticeModule', () => ({ loadNativeNoticeModule: () => mockNotice }));
+
 jest.mock('expo-file-system', () => ({
   File: class {
     uri: string;
@@ -82,7 +99,10 @@ jest.mock('expo-file-system', () => ({
   },
 }));
 
-const { recorder } = jest.requireActual<{ recorder: RecorderService }>('./index.native');
+const { recorder, noticeTime } = jest.requireActual<{
+  recorder: RecorderService;
+  noticeTime(ms: number): string;
+}>('./index.native');
 
 let states: RecorderState[];
 let levels: number[];
@@ -95,6 +115,7 @@ beforeEach(() => {
   mockModes.length = 0;
   mockDeleted.length = 0;
   Object.assign(mockNotifications, { granted: true, asked: 0, required: false });
+  Object.assign(mockNotice, { shown: [], hidden: 0, press: null });
   states = [];
   levels = [];
   reports = [];
@@ -227,4 +248,143 @@ it('a new start ends the recording left open and deletes its file', async () => 
   expect(MockRecorder.created[0].calls.slice(-2)).toEqual(['stop', 'release']);
   expect(mockDeleted).toEqual(['file:///documents/Audio/recording-1.aac']);
   expect(MockRecorder.created).toHaveLength(2);
+});
+
+describe("Android's recording notice", () => {
+  // The texts come from the table, in the device's language.
+  beforeEach(() => setupLocalisation([{ languageTag: 'de-DE', languageCode: 'de' }]));
+
+  const recording = { title: 'Aufnahme läuft', paused: false, pauseLabel: 'Pause' };
+  const paused = { title: 'Aufnahme pausiert', paused: true, resumeLabel: 'Fortsetzen' };
+  /** Lets the recorder's work on a press settle. */
+  const settle = () => jest.advanceTimersByTimeAsync(0);
+
+  it('shows the title and time in the background, follows pause and resume, and goes on stop', async () => {
+    await recorder.start({ levelIntervalMs: 250, title: 'Vorlesung' });
+    const [native] = MockRecorder.created;
+    expect(mockNotice.shown).toEqual([
+      {
+        ...recording,
+        text: 'Vorlesung',
+        elapsedMs: 1200,
+        resumeLabel: 'Fortsetzen',
+        stopLabel: 'Beenden',
+      },
+    ]);
+    native.durationMillis = 65_400;
+    await recorder.pause();
+    // Paused, the platform's clock stops: the time so far is in the text.
+    expect(mockNotice.shown.at(-1)).toMatchObject({
+      ...paused,
+      text: 'Vorlesung · 01:05',
+      elapsedMs: 65_400,
+    });
+    await recorder.resume();
+    expect(mockNotice.shown.at(-1)).toMatchObject({
+      ...recording,
+      text: 'Vorlesung',
+      elapsedMs: 65_400,
+    });
+    expect(mockNotice.hidden).toBe(0);
+
+    await recorder.stop();
+    // Hidden once the recorder has stopped, which takes the service's notification away.
+    expect(native.calls.slice(-2)).toEqual(['stop', 'release']);
+    expect(mockNotice.hidden).toBe(1);
+    expect(mockNotice.press).toBeNull();
+    expect(mockNotice.shown).toHaveLength(3);
+  });
+
+  it.each([
+    ['discarded', () => recorder.discard()],
+    [
+      'ended by the system',
+      async () =>
+        MockRecorder.created[0].listener?.({
+          isFinished: true,
+          hasError: false,
+          error: null,
+          url: null,
+        }),
+    ],
+  ])('%s: hidden and deaf to presses', async (_, end) => {
+    await recorder.start({ levelIntervalMs: 250 });
+    await end();
+    expect(mockNotice.hidden).toBe(1);
+    expect(mockNotice.press).toBeNull();
+  });
+
+  it('not shown when recording stays in the foreground (no notification permission)', async () => {
+    Object.assign(mockNotifications, { required: true, granted: false });
+    await recorder.start({ levelIntervalMs: 250 });
+    await recorder.pause();
+    await recorder.stop();
+    expect(mockNotice.shown).toEqual([]);
+    expect(mockNotice.hidden).toBe(0);
+  });
+
+  it('a phone call taking the microphone shows it paused', async () => {
+    await recorder.start({ levelIntervalMs: 250 });
+    MockRecorder.created[0].isRecording = false;
+    jest.advanceTimersByTime(250);
+    expect(mockNotice.shown.at(-1)).toMatchObject({ ...paused, text: '00:01' });
+  });
+
+  it.each([
+    { presses: ['pause'], calls: ['pause'], states: ['paused'], shown: paused },
+    {
+      presses: ['pause', 'resume'],
+      calls: ['pause', 'record'],
+      states: ['paused', 'recording'],
+      shown: recording,
+    },
+    // A press the recorder is already past (a second tap before the notice updates) does nothing.
+    { presses: ['pause', 'pause'], calls: ['pause'], states: ['paused'], shown: paused },
+    { presses: ['resume'], calls: [], states: [], shown: recording },
+  ] as const)(
+    'presses $presses: the recorder does $calls and says so',
+    async ({ presses, calls, states: said, shown }) => {
+      await recorder.start({ levelIntervalMs: 250 });
+      const [native] = MockRecorder.created;
+      for (const action of presses) {
+        mockNotice.press?.({ action });
+        await settle();
+      }
+      expect(native.calls.slice(2)).toEqual(calls);
+      expect(states).toEqual(['recording', ...said]);
+      expect(mockNotice.shown.at(-1)).toMatchObject(shown);
+    },
+  );
+
+  it('Stop on the notice finishes: the file goes to the listeners as when the system ends it', async () => {
+    await recorder.start({ levelIntervalMs: 250 });
+    const [native] = MockRecorder.created;
+    mockNotice.press?.({ action: 'stop' });
+    await settle();
+    expect(native.calls.slice(-2)).toEqual(['stop', 'release']);
+    expect(reports).toEqual(['ended file:///documents/Audio/recording-1.aac']);
+    expect(states).toEqual(['recording', 'stopped']);
+    expect(mockNotice.hidden).toBe(1);
+    expect(recorder.elapsedMs()).toBe(0);
+  });
+
+  it('Stop whose recorder fails to stop still hands over what was written', async () => {
+    await recorder.start({ levelIntervalMs: 250 });
+    const [native] = MockRecorder.created;
+    native.stop = async () => {
+      throw new Error('stop failed');
+    };
+    mockNotice.press?.({ action: 'stop' });
+    await settle();
+    expect(reports).toEqual(['ended file:///documents/Audio/recording-1.aac']);
+    expect(states).toEqual(['recording', 'stopped']);
+    expect(native.calls.at(-1)).toBe('release');
+  });
+
+  it.each([
+    [0, '00:00'],
+    [65_999, '01:05'],
+    [3_599_000, '59:59'],
+    [3_723_000, '1:02:03'],
+  ])('%i ms reads %s', (ms, text) => expect(noticeTime(ms)).toBe(text));
 });

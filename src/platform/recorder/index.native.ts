@@ -9,9 +9,11 @@ import {
 } from 'expo-audio';
 import { File } from 'expo-file-system';
 
+import { translate } from '../../shell/i18n';
 import { errorMessage, log } from '../log';
 import { createInterruptionWatch } from './interruption';
 import { amplitudeOfDecibels, createListeners } from './listeners';
+import { loadNativeNoticeModule, type NoticeAction } from './nativeNoticeModule';
 import { RecorderStopError, type RecorderService } from './types';
 
 export type { RecorderListener, RecorderService, RecorderState, StartOptions } from './types';
@@ -39,6 +41,79 @@ let watchTimer: ReturnType<typeof setInterval> | null = null;
 let statusSubscription: { remove(): void } | null = null;
 let levelIntervalMs = 250;
 
+// Android's notification of a recording in the background (none on iOS): it takes the place of
+// expo-audio's own while its service keeps the recorder going, so it exists only in that mode.
+const notice = loadNativeNoticeModule();
+let noticeTitle = '';
+let noticeSubscription: { remove(): void } | null = null;
+
+/** "1:02:03" or "02:03", as the platform's chronometer counts while recording. */
+export function noticeTime(ms: number): string {
+  const seconds = Math.floor(Math.max(0, ms) / 1000);
+  const two = (n: number) => String(n).padStart(2, '0');
+  const clock = `${two(Math.floor(seconds / 60) % 60)}:${two(seconds % 60)}`;
+  return seconds >= 3600 ? `${Math.floor(seconds / 3600)}:${clock}` : clock;
+}
+
+/** Shows the notice as the recording now is: its time runs on the phone while recording. */
+function showNotice(active: AudioRecorder) {
+  if (!notice || !noticeSubscription || open !== active) return;
+  const paused = believed === 'paused';
+  const elapsedMs = active.getStatus().durationMillis;
+  const frozen = paused ? noticeTime(elapsedMs) : '';
+  try {
+    const shown = notice.show({
+      title: translate(paused ? 'notice_paused' : 'notice_recording'),
+      text: [noticeTitle, frozen].filter(Boolean).join(' · '),
+      paused,
+      elapsedMs,
+      pauseLabel: translate('recording_pause'),
+      resumeLabel: translate('recording_continue'),
+      stopLabel: translate('recording_finish'),
+    });
+    if (!shown) log.warn('The recording notice could not be shown');
+  } catch (error) {
+    log.warn('Showing the recording notice failed', error);
+  }
+}
+
+function hideNotice() {
+  if (!noticeSubscription) return;
+  noticeSubscription.remove();
+  noticeSubscription = null;
+  try {
+    notice?.hide();
+  } catch (error) {
+    log.warn('Hiding the recording notice failed', error);
+  }
+}
+
+/** The notice's buttons do what the sheet's do; the sheet follows the reported states. */
+function onNoticeAction(action: NoticeAction) {
+  const run =
+    action === 'pause'
+      ? () => (believed === 'recording' ? recorder.pause() : Promise.resolve())
+      : action === 'resume'
+        ? () => (believed === 'paused' ? recorder.resume() : Promise.resolve())
+        : finishFromNotice;
+  if (!open) return;
+  run().catch((error: unknown) => log.warn(`The notice's ${action} failed`, error));
+}
+
+/** Stop on the notice ends the recording as the system's end does: the file goes to listeners. */
+async function finishFromNotice() {
+  const uri = open?.uri ?? null;
+  let location: string | null;
+  try {
+    location = await close();
+  } catch (error) {
+    location = error instanceof RecorderStopError ? error.location : uri;
+    log.warn('Stopping the recording from its notice failed', error);
+  }
+  listeners.ended(location);
+  listeners.state('stopped');
+}
+
 function stopWatching() {
   if (watchTimer) clearInterval(watchTimer);
   watchTimer = null;
@@ -58,6 +133,7 @@ function watch(active: AudioRecorder) {
     if (verdict === 'interrupted') {
       if (status.isRecording) active.pause();
       believed = 'paused';
+      showNotice(active);
       listeners.state('paused');
       listeners.interrupted();
       return;
@@ -94,6 +170,8 @@ async function close(): Promise<string | null> {
       active.uri ?? null,
     );
   } finally {
+    // Stopped first: the service takes its notification away, the notice with it.
+    hideNotice();
     active.release();
     await resetAudioMode();
   }
@@ -109,7 +187,7 @@ function requireOpen(): AudioRecorder {
  * which the system allows only with the notification permission. Without it, recording goes on
  * in the foreground only.
  */
-async function prepare(): Promise<AudioRecorder> {
+async function prepare(): Promise<{ created: AudioRecorder; background: boolean }> {
   let background = true;
   for (let attempt = 0; attempt < 3; attempt += 1) {
     await setAudioModeAsync({
@@ -122,7 +200,7 @@ async function prepare(): Promise<AudioRecorder> {
     const created = new AudioModule.AudioRecorder(options);
     try {
       await created.prepareToRecordAsync(options);
-      return created;
+      return { created, background };
     } catch (error) {
       created.release();
       if (!background || !/POST_NOTIFICATIONS/.test(errorMessage(error))) throw error;
@@ -150,7 +228,8 @@ export const recorder: RecorderService = {
   async start(startOptions) {
     await recorder.discard();
     levelIntervalMs = startOptions.levelIntervalMs;
-    const created = await prepare();
+    noticeTitle = startOptions.title ?? '';
+    const { created, background } = await prepare();
     try {
       statusSubscription = created.addListener('recordingStatusUpdate', (status) => {
         if (!status.isFinished && !status.hasError) return;
@@ -158,6 +237,7 @@ export const recorder: RecorderService = {
         // Ended without `stop`: the system, or the Stop of Android's notification.
         const location = status.url ?? created.uri ?? null;
         forget(created);
+        hideNotice();
         created.release();
         void resetAudioMode();
         listeners.ended(location);
@@ -174,6 +254,12 @@ export const recorder: RecorderService = {
     open = created;
     believed = 'recording';
     watch(created);
+    if (background && notice) {
+      noticeSubscription = notice.addListener('NoticeAction', ({ action }) =>
+        onNoticeAction(action),
+      );
+      showNotice(created);
+    }
     listeners.state('recording');
     return created.uri ?? '';
   },
@@ -181,12 +267,14 @@ export const recorder: RecorderService = {
     const active = requireOpen();
     believed = 'paused';
     active.pause();
+    showNotice(active);
     listeners.state('paused');
   },
   async resume() {
     const active = requireOpen();
     active.record();
     believed = 'recording';
+    showNotice(active);
     listeners.state('recording');
   },
   async stop() {

@@ -34,6 +34,8 @@ export interface RecorderListener {
 export interface StartOptions {
   /** How often `onLevel` is called while recording. */
   levelIntervalMs: number;
+  /** The recording's title, shown where the phone tells of a recording in the background. */
+  title?: string;
 }
 
 /**

@@ -250,4 +250,7 @@ export const de: Translations = {
   notice_deleted: 'Gelöscht',
   button_undo: 'Rückgängig',
   button_open_recording: 'Öffnen',
+  // The phone's notification of a recording in the background
+  notice_recording: 'Aufnahme läuft',
+  notice_paused: 'Aufnahme pausiert',
 };

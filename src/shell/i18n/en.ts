@@ -247,6 +247,9 @@ export const en = {
   notice_deleted: 'Deleted',
   button_undo: 'Undo',
   button_open_recording: 'Open',
+  // The phone's notification of a recording in the background
+  notice_recording: 'Recording',
+  notice_paused: 'Paused',
 };
 
 export type TextKey = keyof typeof en;

@@ -243,4 +243,7 @@ export const es: Translations = {
   notice_deleted: 'Eliminada',
   button_undo: 'Deshacer',
   button_open_recording: 'Abrir',
+  // The phone's notification of a recording in the background
+  notice_recording: 'Grabando',
+  notice_paused: 'Grabación en pausa',
 };

@@ -250,4 +250,7 @@ export const fr: Translations = {
   notice_deleted: 'Supprimé',
   button_undo: 'Annuler',
   button_open_recording: 'Ouvrir',
+  // The phone's notification of a recording in the background
+  notice_recording: 'Enregistrement en cours',
+  notice_paused: 'Enregistrement en pause',
 };

@@ -240,4 +240,7 @@ export const pt: Translations = {
   notice_deleted: 'Excluída',
   button_undo: 'Desfazer',
   button_open_recording: 'Abrir',
+  // The phone's notification of a recording in the background
+  notice_recording: 'Gravando',
+  notice_paused: 'Gravação pausada',
 };

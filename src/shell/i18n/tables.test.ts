@@ -14,9 +14,10 @@ describe('text tables', () => {
     // The 127 keys of the text table, the start-up retry's two, nine spoken labels of icon buttons,
     // the two system permission prompts, seventeen of the player, find and export, 31 failure and
     // upload-queue texts, four recording states read out, two of search and the library kept on
-    // the device, and 15 of unknown recordings, sign-up and import failures, opening a failed
-    // recording, the error screen and the undo notice.
-    expect(englishKeys).toHaveLength(209);
+    // the device, 15 of unknown recordings, sign-up and import failures, opening a failed
+    // recording, the error screen and the undo notice, and the two states of the phone's
+    // recording notification.
+    expect(englishKeys).toHaveLength(211);
     for (const [key, text] of Object.entries(table)) {
       expect(text.trim()).not.toBe('');
       // Only the upload percentage and the searched words are filled in; any other placeholder

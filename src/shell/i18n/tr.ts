@@ -236,4 +236,7 @@ export const tr: Translations = {
   notice_deleted: 'Silindi',
   button_undo: 'Geri al',
   button_open_recording: 'Aç',
+  // The phone's notification of a recording in the background
+  notice_recording: 'Kaydediliyor',
+  notice_paused: 'Kayıt duraklatıldı',
 };

@@ -9,4 +9,5 @@ public abstract class Context {
   @NonNull public abstract File getCacheDir();
   @NonNull public abstract PackageManager getPackageManager();
   @NonNull public abstract String getPackageName();
+  public abstract int checkSelfPermission(@NonNull String permission);
 }

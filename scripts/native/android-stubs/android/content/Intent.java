@@ -9,7 +9,12 @@ public class Intent implements Parcelable, Cloneable {
   public static final String ACTION_VIEW = "android.intent.action.VIEW";
   public static final String EXTRA_STREAM = "android.intent.extra.STREAM";
 
+  public Intent() {}
+  public Intent(Context packageContext, Class<?> cls) {}
+
   @Nullable public String getAction() { return null; }
+  @NonNull public Intent setAction(@Nullable String action) { return this; }
+  @NonNull public Intent setPackage(@Nullable String packageName) { return this; }
   @Nullable public String getType() { return null; }
   public boolean getBooleanExtra(String name, boolean defaultValue) { return defaultValue; }
   @NonNull public Intent putExtra(String name, boolean value) { return this; }
