@@ -214,8 +214,8 @@ const appConfig = (config: ConfigContext['config']): ExpoConfig => ({
       {
         microphonePermission: en.permission_microphone,
         enableBackgroundPlayback: true,
-        // Recording goes on with the screen locked: Android's microphone foreground service with
-        // its notification (and Stop), iOS's audio background mode.
+        // Recording goes on with the screen locked: Android's microphone foreground service (its
+        // notification replaced by modules/merlow-recording-notice), iOS's audio background mode.
         enableBackgroundRecording: true,
       },
     ],
