@@ -5,7 +5,8 @@
  * the waveform drawn from the file's loudness (the bars no longer all of one height), and samples
  * the page's memory while it works: the renderer process's resident memory from /proc every
  * 20 ms, and the JavaScript heap through the DevTools protocol. Goals: at most 2 s and at most
- * 64 MB of growth over what the screen held before the tap. The slow profile (4x CPU, 10 Mbit/s,
+ * 64 MB of growth over what the page held before the tap (the screen has been opened once
+ * before, for a note without audio, so its code has run). The slow profile (4x CPU, 10 Mbit/s,
  * 40 ms) is printed as well, with the audio download's own part beside it.
  *
  *   npm run bench:waveform [-- --no-build | --dist DIR]
@@ -127,6 +128,13 @@ async function main() {
         signed_url: 'placeholder',
         contents: [{ type: 'TRANSCRIPTION', text: 'Hello there.', translations: [] }],
       },
+      // Without audio: opened once before the timed tap, so the screen's code has run.
+      '2': {
+        id: 2,
+        title: 'A note',
+        audio_file_url: 'noop',
+        contents: [{ type: 'TRANSCRIPTION', text: 'Warm-up.', translations: [] }],
+      },
     },
     files: { 'hour.ogg': audio },
   });
@@ -140,6 +148,7 @@ async function main() {
       duration_seconds: MINUTES * 60,
       signed_url: signedUrl,
     },
+    { id: 2, title: 'A note', status: 'FINISHED', created_at: '2026-11-30T10:00:00Z' },
   ]);
 
   const launched = await chromium.launchServer({
@@ -163,10 +172,17 @@ async function main() {
     await cdp.send('Performance.enable');
     await page.goto(site.url);
     await page.getByTestId('recording-row-1').waitFor({ timeout: 60_000 });
-    // Settled, with the viewing screens' code fetched ahead as the app does: the figures are the
-    // screen's own work on the recording, not the first download of its code.
+    // Settled, with the viewing screens' code fetched ahead as the app does.
     await page.waitForLoadState('networkidle');
     await page.waitForTimeout(slow ? 8000 : 5000);
+    // The figures are the waveform's: the screen has been opened once, for a note without audio.
+    await page.getByTestId('recording-row-2').click();
+    await page.waitForURL(/\/recordings\/2$/, { timeout: 60_000 });
+    await page.waitForLoadState('networkidle');
+    await page.waitForTimeout(slow ? 3000 : 1500);
+    await page.goBack();
+    await page.getByTestId('recording-row-1').waitFor({ timeout: 60_000 });
+    await page.waitForTimeout(1000);
     const renderers = rendererPids(browserPid).filter((pid) => !before.has(pid));
     if (renderers.length === 0) throw new Error('The page has no renderer process of its own');
     const resident = () => renderers.reduce((sum, pid) => sum + rss(pid), 0);
