@@ -128,9 +128,10 @@ export function report(label, figure, goal, met) {
  * `Cache-Control: private, no-cache`, and 304 to a matching If-None-Match. Requests the page sends
  * to the backend are routed here (`routeBackend`), so they cross a real network stack: the
  * throttled connection, gzip and the browser's HTTP cache apply. `onList` hears of each list
- * request before it is answered.
+ * request before it is answered. `details` answers `/transcriptions/<id>` by id, and `files`
+ * serves blobs by name at `/blob/<name>` (the address `blobUrl` gives).
  */
-export async function startBenchBackend({ user, recordings = [] }) {
+export async function startBenchBackend({ user, recordings = [], details = {}, files = {} }) {
   const { createServer } = await import('node:http');
   const { gzipSync } = await import('node:zlib');
   let version = 0;
@@ -168,6 +169,20 @@ export async function startBenchBackend({ user, recordings = [] }) {
       const name = encodeURIComponent(pathname.split('/').pop() ?? 'a.ogg');
       res.writeHead(200, { ...cors(req), 'content-type': 'application/json' });
       return res.end(JSON.stringify({ upload_url: `${base()}/blob/${name}?sig=bench` }));
+    }
+    if (pathname.startsWith('/blob/') && req.method === 'GET') {
+      const file = files[decodeURIComponent(pathname.slice('/blob/'.length))];
+      res.writeHead(file ? 200 : 404, {
+        ...cors(req),
+        'content-type': 'application/octet-stream',
+        ...(file ? { 'content-length': file.length } : {}),
+      });
+      return res.end(file);
+    }
+    const detail = /^\/transcriptions\/([^/]+)$/.exec(pathname)?.[1];
+    if (detail && req.method === 'GET' && details[detail]) {
+      res.writeHead(200, { ...cors(req), 'content-type': 'application/json' });
+      return res.end(JSON.stringify(details[detail]));
     }
     if (pathname.startsWith('/blob/') && req.method === 'PUT') {
       for await (const chunk of req) uploaded += chunk.length;
@@ -220,6 +235,7 @@ export async function startBenchBackend({ user, recordings = [] }) {
   return {
     url: `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`,
     setRecordings,
+    blobUrl: (name) => `${base()}/blob/${encodeURIComponent(name)}`,
     onList: (listener) => listeners.push(listener),
     gzippedBytes: () => body.length,
     uploadedBytes: () => uploaded,

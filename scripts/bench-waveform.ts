@@ -1,31 +1,36 @@
 /**
- * Waveform benchmark (not a test): draws the loudness of a 60-minute Ogg/Opus recording in
- * Debian's Chromium with the web player's own code and prints how long it takes and how far it
- * grows the page's renderer process at its peak (resident memory). Goals: at most 2 s and 64 MB.
+ * Waveform benchmark (not a test): opens the Transcription screen of a 60-minute Ogg/Opus
+ * recording in the web build, in Debian's Chromium, signed in against a small bench backend that
+ * serves the list, the recording's details and its audio. It times the tap on the list's row to
+ * the waveform drawn from the file's loudness (the bars no longer all of one height), and samples
+ * the page's memory while it works: the renderer process's resident memory from /proc every
+ * 20 ms, and the JavaScript heap through the DevTools protocol. Goals: at most 2 s and at most
+ * 64 MB of growth over what the page held before the tap (the screen has been opened once
+ * before, for a note without audio, so its code has run). The slow profile (4x CPU, 10 Mbit/s,
+ * 40 ms) is printed as well, with the audio download's own part beside it.
  *
- *   npm run bench:waveform            (add -- --compare for the old whole-file decode)
+ *   npm run bench:waveform [-- --no-build | --dist DIR]
  *
- * Port: MERLOW_BENCH_PORT, else a free one. The recording is made once with FFmpeg (speech-like
- * bursts of noise and silence, 24 kbit/s mono, as the app uploads) and kept in artifacts/bench.
+ * Ports: MERLOW_BENCH_WEB_PORT for the site, MERLOW_BENCH_PORT for the backend, else free ones.
+ * The recording is made once with FFmpeg (speech-like bursts of noise and silence, 24 kbit/s
+ * mono, as the app uploads) and kept in artifacts/bench.
  */
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, readdirSync } from 'node:fs';
-import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 
-import { build } from 'esbuild';
-import { chromium } from 'playwright-core';
+import { chromium, type Page } from 'playwright-core';
 
 import { findChromium } from '../e2e/support/chromium';
 
 const MINUTES = 60;
 const RUNS = 3;
+const SAMPLE_MS = 20;
 const goals = { seconds: 2, megabytes: 64 };
 const root = join(__dirname, '..');
 const dir = join(root, 'artifacts', 'bench');
 const recording = join(dir, `recording-${MINUTES}min.ogg`);
-const compare = process.argv.includes('--compare');
+const MB = 1024 * 1024;
 
 function makeRecording() {
   if (existsSync(recording)) return;
@@ -39,42 +44,14 @@ function makeRecording() {
   ]);
 }
 
-async function bundle(): Promise<string> {
-  const result = await build({
-    stdin: {
-      contents: `
-        import { peaksOfAudio } from './src/platform/audioPlayer/waveformPeaks';
-        window.peaksOfAudio = peaksOfAudio;
-        // What the player did before: the whole file decoded at the context's rate.
-        window.wholeFilePeaks = async (bytes, count) => {
-          const context = new AudioContext();
-          const buffer = await context.decodeAudioData(bytes);
-          const data = buffer.getChannelData(0);
-          const span = Math.floor(data.length / count);
-          const peaks = [];
-          for (let bar = 0; bar < count; bar += 1) {
-            let sum = 0;
-            for (let i = bar * span; i < (bar + 1) * span; i += 1) sum += Math.abs(data[i]);
-            peaks.push(sum / span);
-          }
-          await context.close();
-          return peaks;
-        };`,
-      resolveDir: root,
-      loader: 'ts',
-    },
-    bundle: true,
-    format: 'iife',
-    write: false,
-  });
-  return result.outputFiles[0].text;
-}
-
-/** Resident memory of a process at its peak so far, in bytes (Linux). */
-function peakRss(pid: number): number {
-  const status = readFileSync(`/proc/${pid}/status`, 'utf8');
-  const kb = /VmHWM:\s+(\d+) kB/.exec(status)?.[1];
-  return Number(kb ?? 0) * 1024;
+/** Resident memory of a process now, in bytes (Linux); 0 once it is gone. */
+function rss(pid: number): number {
+  try {
+    const status = readFileSync(`/proc/${pid}/status`, 'utf8');
+    return Number(/VmRSS:\s+(\d+) kB/.exec(status)?.[1] ?? 0) * 1024;
+  } catch {
+    return 0;
+  }
 }
 
 function rendererPids(browserPid: number): number[] {
@@ -106,22 +83,73 @@ function rendererPids(browserPid: number): number[] {
 const median = (values: number[]) =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
+/** Waits in the page until the waveform's bars stand at more than one height. */
+function waveformDrawn(page: Page) {
+  return page.waitForFunction(
+    () => {
+      const bars = document.querySelectorAll('[data-testid="waveform"] > div:first-child > div');
+      if (bars.length < 8) return false;
+      const heights = new Set<number>();
+      bars.forEach((bar) => heights.add(Math.round(bar.getBoundingClientRect().height)));
+      return heights.size > 2;
+    },
+    undefined,
+    { polling: 'raf', timeout: 120_000 },
+  );
+}
+
+interface Support {
+  SLOW: { cpu: number; downloadBitsPerSecond: number; latencyMs: number };
+  buildDir(): string;
+  serveBuild(dist: string): Promise<{ url: string; close(): Promise<void> }>;
+  startBenchBackend(account: object): Promise<{
+    url: string;
+    blobUrl(name: string): string;
+    setRecordings(list: object[]): void;
+    close(): Promise<void>;
+  }>;
+  routeBackend(page: Page, siteUrl: string, backendUrl: string): Promise<void>;
+  throttle(page: Page, options: object): Promise<import('playwright-core').CDPSession>;
+}
+
 async function main() {
+  const support = (await import('./bench-support.mjs')) as unknown as Support;
   makeRecording();
-  const script = await bundle();
   const audio = readFileSync(recording);
-  const server = createServer((request, response) => {
-    if (request.url === '/recording.ogg') {
-      response.writeHead(200, { 'Content-Type': 'audio/ogg' });
-      response.end(audio);
-    } else {
-      response.writeHead(200, { 'Content-Type': 'text/html' });
-      response.end(`<!doctype html><meta charset="utf-8"><script>${script}</script>`);
-    }
+  const dist = support.buildDir();
+  const site = await support.serveBuild(dist);
+  const backend = await support.startBenchBackend({
+    user: { email: 'w@example.com', full_name: 'W', is_active: true, email_consent: false },
+    details: {
+      '1': {
+        id: 1,
+        title: 'An hour of talk',
+        audio_file_url: 'hour.ogg',
+        signed_url: 'placeholder',
+        contents: [{ type: 'TRANSCRIPTION', text: 'Hello there.', translations: [] }],
+      },
+      // Without audio: opened once before the timed tap, so the screen's code has run.
+      '2': {
+        id: 2,
+        title: 'A note',
+        audio_file_url: 'noop',
+        contents: [{ type: 'TRANSCRIPTION', text: 'Warm-up.', translations: [] }],
+      },
+    },
+    files: { 'hour.ogg': audio },
   });
-  const port = Number(process.env.MERLOW_BENCH_PORT ?? 0);
-  await new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve));
-  const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+  const signedUrl = backend.blobUrl('hour.ogg');
+  backend.setRecordings([
+    {
+      id: 1,
+      title: 'An hour of talk',
+      status: 'FINISHED',
+      created_at: '2026-12-01T10:00:00Z',
+      duration_seconds: MINUTES * 60,
+      signed_url: signedUrl,
+    },
+    { id: 2, title: 'A note', status: 'FINISHED', created_at: '2026-11-30T10:00:00Z' },
+  ]);
 
   const launched = await chromium.launchServer({
     executablePath: findChromium(),
@@ -131,63 +159,121 @@ async function main() {
   const browserPid = launched.process().pid ?? 0;
   const browser = await chromium.connect(launched.wsEndpoint());
 
-  async function run(method: 'peaksOfAudio' | 'wholeFilePeaks', throttle = 1) {
+  async function run(slow: boolean) {
     const before = new Set(rendererPids(browserPid));
-    const context = await browser.newContext();
+    const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
     const page = await context.newPage();
-    await page.goto(url);
-    if (throttle > 1) {
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
-    }
-    // Loaded into the page first: the download is the network's part, not the waveform's.
-    await page.evaluate(async () => {
-      const w = window as unknown as { bytes: ArrayBuffer };
-      w.bytes = await (await fetch('/recording.ogg')).arrayBuffer();
-    });
+    await support.routeBackend(page, site.url, backend.url);
+    await page.addInitScript(() => localStorage.setItem('merlow:jwtToken', 'bench-token'));
+    const cdp = await support.throttle(
+      page,
+      slow ? { cpu: support.SLOW.cpu, network: support.SLOW } : { cpu: 1 },
+    );
+    await cdp.send('Performance.enable');
+    await page.goto(site.url);
+    await page.getByTestId('recording-row-1').waitFor({ timeout: 60_000 });
+    // Settled, with the viewing screens' code fetched ahead as the app does.
+    await page.waitForLoadState('networkidle');
+    await page.waitForTimeout(slow ? 8000 : 5000);
+    // The figures are the waveform's: the screen has been opened once, for a note without audio.
+    await page.getByTestId('recording-row-2').click();
+    await page.waitForURL(/\/recordings\/2$/, { timeout: 60_000 });
+    await page.waitForLoadState('networkidle');
+    await page.waitForTimeout(slow ? 3000 : 1500);
+    await page.goBack();
+    await page.getByTestId('recording-row-1').waitFor({ timeout: 60_000 });
+    await page.waitForTimeout(1000);
     const renderers = rendererPids(browserPid).filter((pid) => !before.has(pid));
     if (renderers.length === 0) throw new Error('The page has no renderer process of its own');
-    const baseline = Math.max(...renderers.map(peakRss));
-    const result = await page.evaluate(async (name) => {
-      const w = window as unknown as Record<string, unknown> & { bytes: ArrayBuffer };
-      const compute = w[name] as (bytes: ArrayBuffer, count: number) => Promise<number[] | null>;
-      const started = performance.now();
-      const peaks = await compute(w.bytes.slice(0), 240);
-      return { ms: performance.now() - started, bars: peaks?.length ?? 0 };
-    }, method);
-    const growth = Math.max(...renderers.map(peakRss)) - baseline;
+    const resident = () => renderers.reduce((sum, pid) => sum + rss(pid), 0);
+    const heap = async () => {
+      const { metrics } = await cdp.send('Performance.getMetrics');
+      return metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? 0;
+    };
+    const baseline = { rss: resident(), heap: await heap() };
+    const peak = { ...baseline };
+    let sampling = true;
+    const sampler = (async () => {
+      while (sampling) {
+        peak.rss = Math.max(peak.rss, resident());
+        peak.heap = Math.max(peak.heap, await heap().catch(() => 0));
+        await new Promise((resolve) => setTimeout(resolve, SAMPLE_MS));
+      }
+    })();
+    let audioDone = 0;
+    page.on('requestfinished', (request) => {
+      if (request.url().startsWith(signedUrl)) audioDone = Date.now();
+    });
+    const started = Date.now();
+    await page.getByTestId('recording-row-1').click();
+    await waveformDrawn(page);
+    const seconds = (Date.now() - started) / 1000;
+    // A little longer: what the decode let go of may still be held just after the draw.
+    await page.waitForTimeout(500);
+    sampling = false;
+    await sampler;
     await context.close();
-    return { seconds: result.ms / 1000, megabytes: growth / (1024 * 1024), bars: result.bars };
+    return {
+      seconds,
+      afterDownload: audioDone ? (Date.now() - audioDone) / 1000 : Number.NaN,
+      download: audioDone ? (audioDone - started) / 1000 : Number.NaN,
+      megabytes: (peak.rss - baseline.rss) / MB,
+      heapMegabytes: (peak.heap - baseline.heap) / MB,
+    };
   }
 
-  const size = (audio.length / (1024 * 1024)).toFixed(1);
+  const line = (label: string, figure: string, goal: string, met: boolean) =>
+    console.log(`${label}: ${figure}   (goal: ${goal}) ${met ? 'OK' : 'MISSED'}`);
+  const size = (audio.length / MB).toFixed(1);
   console.log(
-    `Web waveform of a ${MINUTES}-minute recording (Ogg/Opus, 24 kbit/s mono, ${size} MB)`,
+    `Waveform on the Transcription screen, ${MINUTES}-minute recording (Ogg/Opus, 24 kbit/s mono, ${size} MB)`,
   );
   const runs = [];
-  for (let i = 0; i < RUNS; i += 1) runs.push(await run('peaksOfAudio'));
+  for (let i = 0; i < RUNS; i += 1) runs.push(await run(false));
   const seconds = median(runs.map((r) => r.seconds));
   const megabytes = median(runs.map((r) => r.megabytes));
-  const slow = await run('peaksOfAudio', 4);
-  console.log(
-    `  time, median of ${RUNS}:           ${seconds.toFixed(2)} s   (goal ≤ ${goals.seconds} s)  ${seconds <= goals.seconds ? 'met' : 'MISSED'}`,
+  const heapMb = median(runs.map((r) => r.heapMegabytes));
+  const slow = await run(true);
+  let met = true;
+  const check = (ok: boolean) => {
+    met &&= ok;
+    return ok;
+  };
+  line(
+    `  tap to waveform drawn, median of ${RUNS}`,
+    `${seconds.toFixed(2)} s (audio downloaded after ${median(runs.map((r) => r.download)).toFixed(2)} s)`,
+    `≤ ${goals.seconds} s`,
+    check(seconds <= goals.seconds),
   );
-  console.log(
-    `  renderer peak memory growth:   ${megabytes.toFixed(0)} MB  (goal ≤ ${goals.megabytes} MB) ${megabytes <= goals.megabytes ? 'met' : 'MISSED'}`,
+  line(
+    `  renderer memory growth, sampled every ${SAMPLE_MS} ms`,
+    `${megabytes.toFixed(0)} MB (JS heap ${heapMb.toFixed(0)} MB)`,
+    `≤ ${goals.megabytes} MB`,
+    check(megabytes <= goals.megabytes),
   );
-  console.log(
-    `  slow CPU (4× throttling):      ${slow.seconds.toFixed(2)} s, ${slow.megabytes.toFixed(0)} MB`,
+  line(
+    '  slow profile, tap to waveform drawn',
+    `${slow.seconds.toFixed(2)} s (the ${size} MB download alone ${slow.download.toFixed(2)} s at 10 Mbit/s)`,
+    `≤ ${goals.seconds} s`,
+    slow.seconds <= goals.seconds,
   );
-  if (compare) {
-    const old = await run('wholeFilePeaks');
-    console.log(
-      `  whole file decoded (before):   ${old.seconds.toFixed(2)} s, ${old.megabytes.toFixed(0)} MB`,
-    );
-  }
+  line(
+    '  slow profile, audio arrived to waveform drawn',
+    `${slow.afterDownload.toFixed(2)} s`,
+    `≤ ${goals.seconds} s`,
+    check(slow.afterDownload <= goals.seconds),
+  );
+  line(
+    '  slow profile, renderer memory growth',
+    `${slow.megabytes.toFixed(0)} MB (JS heap ${slow.heapMegabytes.toFixed(0)} MB)`,
+    `≤ ${goals.megabytes} MB`,
+    check(slow.megabytes <= goals.megabytes),
+  );
   await browser.close();
   await launched.close();
-  server.close();
-  process.exitCode = seconds <= goals.seconds && megabytes <= goals.megabytes ? 0 : 1;
+  await backend.close();
+  await site.close();
+  process.exitCode = met ? 0 : 1;
 }
 
 void main();

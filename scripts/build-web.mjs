@@ -65,20 +65,35 @@ for (const name of existsSync(scripts) ? readdirSync(scripts) : []) {
   );
 }
 
-// A returning user (a stored token) needs the signed-in screens' file first of all: the page asks
-// for it at once, beside the entry script, instead of once the entry has run, read the token and
-// drawn. The file name holds its content hash, so it is looked up here. The key is the web
+// The bundler puts the modules that two lazily loaded groups share (the signed-in screens and the
+// viewing screens) into one file and names it in a script tag, so every page would load it at
+// start, the welcome screen's too. It only defines modules, none of which the entry runs: the tag
+// becomes a meta tag, and those groups load the file before they run
+// (src/shell/navigation/screens.web.tsx).
+//
+// A returning user (a stored token) needs the signed-in screens' files first of all: the page asks
+// for them at once, beside the entry script, instead of once the entry has run, read the token and
+// drawn. File names hold their content hash, so they are looked up here. The key is the web
 // storage's prefix and the token's key.
 const page = join(root, 'dist', 'index.html');
-const signedInFile = (existsSync(scripts) ? readdirSync(scripts) : []).find((name) =>
-  /^homeGroup-[0-9a-f]+\.js$/.test(name),
-);
-if (existsSync(page) && signedInFile) {
-  const html = readFileSync(page, 'utf8');
-  const href = JSON.stringify(`/_expo/static/js/web/${signedInFile}`);
-  const hint =
-    `<script>try{if(localStorage.getItem('merlow:jwtToken')){var l=document.createElement('link');` +
-    `l.rel='preload';l.as='script';l.href=${href};document.head.appendChild(l)}}catch(e){}</script>`;
-  if (!html.includes('<script>try{'))
-    writeFileSync(page, html.replace('</head>', `  ${hint}\n  </head>`));
+const names = existsSync(scripts) ? readdirSync(scripts) : [];
+const signedInFile = names.find((name) => /^homeGroup-[0-9a-f]+\.js$/.test(name));
+if (existsSync(page)) {
+  let html = readFileSync(page, 'utf8');
+  const sharedTag =
+    /<script src="(\/_expo\/static\/js\/web\/__common-[0-9a-f]+\.js)"( defer)?><\/script>/;
+  const shared = sharedTag.exec(html)?.[1];
+  if (shared) {
+    html = html
+      .replace(sharedTag, '')
+      .replace('</head>', `  <meta name="merlow-shared-script" content="${shared}" />\n  </head>`);
+  }
+  const early = [shared, signedInFile && `/_expo/static/js/web/${signedInFile}`].filter(Boolean);
+  if (early.length > 0 && !html.includes('<script>try{')) {
+    const hint =
+      `<script>try{if(localStorage.getItem('merlow:jwtToken')){${JSON.stringify(early)}.forEach(function(h){` +
+      `var l=document.createElement('link');l.rel='preload';l.as='script';l.href=h;document.head.appendChild(l)})}}catch(e){}</script>`;
+    html = html.replace('</head>', `  ${hint}\n  </head>`);
+  }
+  writeFileSync(page, html);
 }

@@ -59,17 +59,52 @@ function lazyScreen<M, P extends object>(
   return LazyScreen;
 }
 
-// Few groups, each one file: what two groups share goes into a common file that the page loads
-// at start.
+let shared: Promise<void> | undefined;
+
+/**
+ * Loads the file of the modules that two groups share. The bundler names it in a script tag that
+ * the page would run at start, for the welcome screen too; the build moves it into a meta tag
+ * (scripts/build-web.mjs), and the groups that need it load it first. It only defines modules,
+ * so loading it early or twice is harmless. Without the tag (a development server) there is
+ * nothing to load.
+ */
+function loadShared(): Promise<void> {
+  const src =
+    typeof document === 'undefined'
+      ? undefined
+      : document.querySelector<HTMLMetaElement>('meta[name="merlow-shared-script"]')?.content;
+  if (!src) return Promise.resolve();
+  shared ??= new Promise<void>((resolve, reject) => {
+    const script = document.createElement('script');
+    script.src = src;
+    script.onload = () => resolve();
+    script.onerror = () => {
+      // The next screen shown tries again.
+      shared = undefined;
+      script.remove();
+      reject(new Error(`Loading ${src} failed`));
+    };
+    document.head.appendChild(script);
+  });
+  return shared;
+}
+
+// Few groups, each one file. The account screens share nothing with the others; the signed-in
+// group and the viewing screens share the animation library and some controls.
 const account = group(() => import('./accountScreens'));
-const home = group(() => import('./homeGroup').then((m) => m.homeGroup));
+// The signed-in group's module runs none of its parts when it loads, so both files download at
+// once; the viewing screens' modules run as their file loads, after the shared one.
+const home = group(() =>
+  Promise.all([import('./homeGroup'), loadShared()]).then(([m]) => m.homeGroup),
+);
+const viewing = group(() => loadShared().then(() => import('./viewingScreens')));
 
 export const LoginScreen = lazyScreen(account, (m) => m.LoginScreen);
 export const SignupScreen = lazyScreen(account, (m) => m.SignupScreen);
 export const ActivateAccountScreen = lazyScreen(home, (m) => m.ActivateAccountScreen);
 export const BottomTabNavigator = lazyScreen(home, (m) => m.BottomTabNavigator);
-export const ContentScreen = lazyScreen(home, (m) => m.ContentScreen);
-export const TranscriptionScreen = lazyScreen(home, (m) => m.TranscriptionScreen);
+export const ContentScreen = lazyScreen(viewing, (m) => m.ContentScreen);
+export const TranscriptionScreen = lazyScreen(viewing, (m) => m.TranscriptionScreen);
 
 const SheetHost = lazyScreen(home, (m) => m.BottomSheetModalProvider);
 
@@ -96,17 +131,35 @@ export function ConsentSheet(props: ConsentSheetProps) {
 
 /**
  * Starts loading the signed-in group once a stored token is known, so that its download runs
- * while the user is fetched. The sign-in stack waits until its first screen has settled (below):
+ * while the user is fetched; the viewing screens follow once the page has settled, so opening a
+ * recording does not wait for them, nor do they slow the list's first rows. The sign-in stack waits until its first screen has settled (below):
  * nothing of the group may slow the welcome screen's start.
  */
 export function preloadSignedInScreens(): void {
   // A failure is reported when a screen of the group is shown, which loads it again.
-  home.load().catch(() => {});
+  home.load().then(
+    () => whenSettled(() => viewing.load().catch(() => {})),
+    () => {},
+  );
 }
 
 // Long enough for the welcome screen to have settled, so the fetch never competes with what it
 // draws first.
 const SETTLE_MS = 3000;
+
+/** Runs `start` once the page has settled and the browser is idle; returns a cancel. */
+function whenSettled(start: () => void): () => void {
+  let idle: number | undefined;
+  const timer = setTimeout(() => {
+    if (typeof requestIdleCallback === 'function')
+      idle = requestIdleCallback(start, { timeout: 2000 });
+    else start();
+  }, SETTLE_MS);
+  return () => {
+    clearTimeout(timer);
+    if (idle !== undefined) cancelIdleCallback(idle);
+  };
+}
 
 /**
  * Fetches the signed-in group ahead while a signed-out user looks at the welcome screen: the
@@ -116,15 +169,5 @@ const SETTLE_MS = 3000;
  * cancel for when a token turns up first.
  */
 export function preloadSignedInScreensWhenIdle(): () => void {
-  let idle: number | undefined;
-  const timer = setTimeout(() => {
-    const start = () => preloadSignedInScreens();
-    if (typeof requestIdleCallback === 'function')
-      idle = requestIdleCallback(start, { timeout: 2000 });
-    else start();
-  }, SETTLE_MS);
-  return () => {
-    clearTimeout(timer);
-    if (idle !== undefined) cancelIdleCallback(idle);
-  };
+  return whenSettled(preloadSignedInScreens);
 }
