@@ -223,9 +223,21 @@ async function keystrokes(page, cpu, device) {
       },
       { capture: true },
     );
+    // The search's own rule: every typed word starts a word of the row, ignoring case and accents.
+    const words = (text) =>
+      text
+        .normalize('NFD')
+        .replace(/\p{M}/gu, '')
+        .toLowerCase()
+        .split(/[^\p{L}\p{N}]+/u)
+        .filter(Boolean);
     const rowsMatch = (text) => {
+      const wanted = words(text);
       const rows = [...document.querySelectorAll('[data-testid^="recording-row-"]')];
-      return rows.every((row) => row.textContent.includes(text));
+      return rows.every((row) => {
+        const held = words(row.textContent);
+        return wanted.every((prefix) => held.some((word) => word.startsWith(prefix)));
+      });
     };
     // Once a frame: every key whose text (or a later key's) the list now shows is done.
     const settle = () => {
@@ -321,7 +333,18 @@ async function typing(cpu, device, judged = true, shown = recordings) {
   const drawn = await page.evaluate(() =>
     [...document.querySelectorAll('[data-testid^="recording-row-"]')].map((row) => row.textContent),
   );
-  const follows = drawn.length > 0 && drawn.every((text) => text.includes(QUERY));
+  const words = (text) =>
+    text
+      .normalize('NFD')
+      .replace(/\p{M}/gu, '')
+      .toLowerCase()
+      .split(/[^\p{L}\p{N}]+/u)
+      .filter(Boolean);
+  const follows =
+    drawn.length > 0 &&
+    drawn.every((text) =>
+      words(QUERY).every((prefix) => words(text).some((word) => word.startsWith(prefix))),
+    );
   await page.context().close();
 
   const goal = cpu === 1 ? 17 : 50;

@@ -1,13 +1,18 @@
 import type { Recording } from '../backend/types';
 import { holdsWords, searchWords, textWords } from '../platform/libraryStore/searchText';
 
-const titleWords = new WeakMap<Recording, string[]>();
+// By title text, not by record: a refreshed list brings new records with the same titles, and
+// folding 10,000 titles again would land on the next keystroke.
+const titleWords = new Map<string, string[]>();
+const KEPT_TITLES = 50_000;
 
 function wordsOfTitle(record: Recording): string[] {
-  let words = titleWords.get(record);
+  const title = typeof record.title === 'string' ? record.title : '';
+  let words = titleWords.get(title);
   if (!words) {
-    words = typeof record.title === 'string' ? textWords(record.title) : [];
-    titleWords.set(record, words);
+    if (titleWords.size >= KEPT_TITLES) titleWords.clear();
+    words = textWords(title);
+    titleWords.set(title, words);
   }
   return words;
 }
