@@ -21,17 +21,10 @@ const blobName = (url: string) =>
   decodeURIComponent(new URL(withoutQuery(url)).pathname).replace(/^\/[^/]+\/recordings\//, '');
 
 async function uploadRecording(t: TestStack, token: string, title = 'Recording') {
-  const url = (await t.call('GET', '/transcriptions/upload/a.ogg?azure=true', { token })).body
-    .upload_url as string;
-  const put = await fetch(url, {
-    method: 'PUT',
-    body: new Uint8Array(audio),
-    headers: { 'x-ms-blob-type': 'BlockBlob', 'Content-Type': 'audio/mp3' },
-  });
-  assert.equal(put.status, 201);
+  const url = await t.uploadAudio(token, audio);
   const created = await t.call('POST', '/transcriptions/', {
     token,
-    json: { title, path: withoutQuery(url), duration_seconds: 3 },
+    json: { title, path: url, duration_seconds: 3 },
   });
   assert.equal(created.status, 200, JSON.stringify(created.body));
   return { id: created.body.id as number, name: blobName(url) };
@@ -92,13 +85,7 @@ describe('writes that do not happen', () => {
 
   it('answer 507 when the database is full, and /health reports the disk', async () => {
     const { token } = await t.signUp();
-    const url = (await t.call('GET', '/transcriptions/upload/a.ogg?azure=true', { token })).body
-      .upload_url as string;
-    await fetch(url, {
-      method: 'PUT',
-      body: new Uint8Array(audio),
-      headers: { 'x-ms-blob-type': 'BlockBlob', 'Content-Type': 'audio/mp3' },
-    });
+    const url = await t.uploadAudio(token, audio);
     const healthy = await t.call('GET', '/health');
     assert.equal(healthy.status, 200);
     assert.equal(healthy.body.disk.writable, true);

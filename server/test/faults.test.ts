@@ -170,17 +170,11 @@ describe('blob storage under faults', () => {
     const t = await startTestStack({ onFatal: (error) => fatal.push(error) });
     try {
       const { token } = await t.signUp();
-      const url = (await t.call('GET', '/transcriptions/upload/a.ogg?azure=true', { token })).body
-        .upload_url as string;
-      await fetch(url, {
-        method: 'PUT',
-        body: new Uint8Array(audio),
-        headers: { 'x-ms-blob-type': 'BlockBlob', 'Content-Type': 'audio/mp3' },
-      });
+      const url = await t.uploadAudio(token, audio);
       const recording = (
         await t.call('POST', '/transcriptions/', {
           token,
-          json: { title: 'Kept', path: url.split('?')[0], duration_seconds: 3 },
+          json: { title: 'Kept', path: url, duration_seconds: 3 },
         })
       ).body;
       const port = new URL(t.stack.blobEndpoint).port;
@@ -189,17 +183,11 @@ describe('blob storage under faults', () => {
 
       // Stored a moment before the emulator dies: after the restart either the audio is there or
       // the recording says it failed, never a finished-looking row without audio.
-      const url2 = (await t.call('GET', '/transcriptions/upload/b.ogg?azure=true', { token })).body
-        .upload_url as string;
-      await fetch(url2, {
-        method: 'PUT',
-        body: new Uint8Array(audio),
-        headers: { 'x-ms-blob-type': 'BlockBlob', 'Content-Type': 'audio/mp3' },
-      });
+      const url2 = await t.uploadAudio(token, audio, 'b.ogg');
       const late = (
         await t.call('POST', '/transcriptions/', {
           token,
-          json: { title: 'Late', path: url2.split('?')[0], duration_seconds: 3 },
+          json: { title: 'Late', path: url2, duration_seconds: 3 },
         })
       ).body;
 

@@ -32,6 +32,8 @@ export interface TestStack {
     email?: string;
   }): Promise<{ token: string; email: string }>;
   activationCode(email: string): Promise<number>;
+  /** Asks for an upload URL and PUTs `body` to it as the app does; the URL without its query. */
+  uploadAudio(token: string, body: Buffer, fileName?: string): Promise<string>;
   stop(): Promise<void>;
 }
 
@@ -98,11 +100,25 @@ export async function startTestStack(options: Partial<StackOptions> = {}): Promi
     return { token, email };
   };
 
+  const uploadAudio: TestStack['uploadAudio'] = async (token, body, fileName = 'a.ogg') => {
+    const answer = await call('GET', `/transcriptions/upload/${fileName}?azure=true`, { token });
+    const url = answer.body.upload_url as string;
+    const put = await fetch(url, {
+      method: 'PUT',
+      body: new Uint8Array(body),
+      headers: { 'x-ms-blob-type': 'BlockBlob', 'Content-Type': 'audio/mp3' },
+    });
+    await put.arrayBuffer();
+    if (put.status !== 201) throw new Error(`the upload answered ${put.status}`);
+    return url.split('?')[0]!;
+  };
+
   return {
     stack,
     call,
     signUp,
     activationCode,
+    uploadAudio,
     stop: async () => {
       await stack.stop();
       await rm(dataDir, { recursive: true, force: true });
