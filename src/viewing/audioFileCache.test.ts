@@ -115,6 +115,8 @@ describe('resolveLocalAudio', () => {
     cancel();
     for (let turn = 0; turn < 20; turn += 1) await Promise.resolve();
     expect(found).toEqual([]);
+    // The transfer was asked to stop; one that arrives anyway is let go at once.
+    expect(audioPlayer.stoppedDownloads).toEqual([ogg]);
     expect(audioPlayer.forgotten).toEqual(['cache/rec-1.ogg']);
   });
 

@@ -69,16 +69,21 @@ export function resolveLocalAudio(
   }
 
   if (!audioPlayer.cachesFiles) {
-    // No cache to probe: the file is fetched once into memory and played from there.
-    audioPlayer.download(url, name).then(
+    // No cache to probe: the file is fetched once into memory and played from there. Closing
+    // before it has arrived stops the transfer.
+    const transfer = new AbortController();
+    audioPlayer.download(url, name, transfer.signal).then(
       (location) => {
         if (live) onLocalFile(location);
         else audioPlayer.forget(location);
       },
-      (error: unknown) => log.warn('Downloading the audio failed', error),
+      (error: unknown) => {
+        if (live) log.warn('Downloading the audio failed', error);
+      },
     );
     return () => {
       live = false;
+      transfer.abort();
     };
   }
 
