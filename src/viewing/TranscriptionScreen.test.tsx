@@ -226,6 +226,18 @@ describe('early audio in the browser (no cache on the device)', () => {
   });
 });
 
+describe('early audio with the details already in the store', () => {
+  it('leaves the fetch to the player: one transfer', async () => {
+    audioPlayer.cachesFiles = false;
+    audioPlayer.served.set(recording().signed_url ?? '', 'ogg bytes');
+    api.fetchTranscriptDetails.mockResolvedValue(details());
+    await renderTranscription(recording(), { recording: { transcription: details() } });
+    await settle();
+    expect(audioPlayer.downloads).toHaveLength(1);
+    expect(audioPlayer.playbacks).toHaveLength(1);
+  });
+});
+
 describe('content buttons', () => {
   it.each([
     ['TRANSCRIPTION', 'Hello world'],

@@ -23,8 +23,10 @@ describe('formatUrlToFileName', () => {
 /** Resolves the local file for a URL and waits until the probe and the fetch have answered. */
 async function resolve(url: string, convert = true) {
   const found: string[] = [];
-  resolveLocalAudio(url, convert, (location) => found.push(location));
+  const cancel = resolveLocalAudio(url, convert, (location) => found.push(location));
   for (let turn = 0; turn < 20; turn += 1) await Promise.resolve();
+  // As a closed player does.
+  cancel();
   return found;
 }
 

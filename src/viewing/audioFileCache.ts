@@ -52,6 +52,8 @@ interface EarlyDownload {
 // Downloads started before the player opens (where nothing is cached), by the blob's address (a
 // list refresh signs the same blob again), until a player takes them over.
 const earlyDownloads = new Map<string, EarlyDownload>();
+// Blobs a player is fetching or holds: nothing to fetch early for them.
+const playerBlobs = new Map<string, number>();
 
 /**
  * Starts fetching a recording's audio ahead of its player, where the platform keeps no cache
@@ -61,7 +63,8 @@ const earlyDownloads = new Map<string, EarlyDownload>();
  */
 export function fetchAudioEarly(url: string): () => void {
   const key = blobAddress(url);
-  if (audioPlayer.cachesFiles || !url || earlyDownloads.has(key)) return () => {};
+  if (audioPlayer.cachesFiles || !url || earlyDownloads.has(key) || playerBlobs.has(key))
+    return () => {};
   let name: string;
   try {
     name = formatUrlToFileName(url);
@@ -115,11 +118,15 @@ export function resolveLocalAudio(
   if (!audioPlayer.cachesFiles) {
     // No cache to probe: the file is fetched once into memory and played from there. Closing
     // before it has arrived stops the transfer.
-    const early = earlyDownloads.get(blobAddress(url));
-    earlyDownloads.delete(blobAddress(url));
+    const key = blobAddress(url);
+    const early = earlyDownloads.get(key);
+    earlyDownloads.delete(key);
+    playerBlobs.set(key, (playerBlobs.get(key) ?? 0) + 1);
     const transfer = early?.transfer ?? new AbortController();
+    let arrived = false;
     (early?.location ?? audioPlayer.download(url, name, transfer.signal)).then(
       (location) => {
+        arrived = true;
         if (live) onLocalFile(location);
         else audioPlayer.forget(location);
       },
@@ -128,8 +135,12 @@ export function resolveLocalAudio(
       },
     );
     return () => {
+      if (!live) return;
       live = false;
-      transfer.abort();
+      if (!arrived) transfer.abort();
+      const players = (playerBlobs.get(key) ?? 1) - 1;
+      if (players > 0) playerBlobs.set(key, players);
+      else playerBlobs.delete(key);
     };
   }
 

@@ -7,6 +7,7 @@ import {
   buildOggChunk,
   DECODE_RATE,
   lastGranule,
+  MAX_WHOLE_DECODE_BYTES,
   OggPeaksReader,
   parseOgg,
   peaksOfAudio,
@@ -172,7 +173,7 @@ describe('waveform peaks from an Ogg recording', () => {
     expect(Math.min(...peaks.slice(55))).toBeGreaterThan(quiet * 8);
   });
 
-  it('decodes anything that is not Ogg once, whole', async () => {
+  it('decodes anything that is not Ogg once, whole, up to a size', async () => {
     const wav = join(dir, 'tone.wav');
     execFileSync('ffmpeg', [
       '-loglevel',
@@ -188,5 +189,10 @@ describe('waveform peaks from an Ogg recording', () => {
     const peaks = await peaksOfAudio(arrayBuffer(bytes), 10, ffmpegDecode);
     expect(decodes).toHaveLength(1);
     expect(peaks?.every((peak) => peak > 0.01)).toBe(true);
+    expect(await peaksOfBlob(new Blob([bytes]), 10, undefined, ffmpegDecode)).toEqual(peaks);
+    // Past 16 MB a whole decode could take over a gigabyte of samples: even bars instead.
+    const large = new Blob([bytes, new Uint8Array(MAX_WHOLE_DECODE_BYTES)]);
+    expect(await peaksOfBlob(large, 10, undefined, ffmpegDecode)).toBeNull();
+    expect(decodes).toHaveLength(2);
   });
 });
