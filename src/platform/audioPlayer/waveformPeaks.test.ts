@@ -165,7 +165,10 @@ describe('waveform peaks from an Ogg recording', () => {
     const damaged = bytes.slice();
     damaged.fill(0, Math.floor(bytes.length * 0.75));
     const reader = new OggPeaksReader(100, lastGranule(bytes) ?? 0, ffmpegDecode);
-    expect(reader.push(damaged)).toBe(true);
+    // It takes no more once the pages stop, but keeps what came before.
+    expect(reader.push(damaged)).toBe(false);
+    expect(reader.push(bytes)).toBe(false);
+    expect(reader.readable).toBe(true);
     const peaks = (await reader.finish()) ?? [];
     expect(peaks).toHaveLength(100);
     // The page the damage begins in is left out: the loud half goes on to the end.

@@ -252,8 +252,12 @@ export class OggPeaksReader {
     this.buckets = new Buckets(count);
   }
 
-  /** Takes the next bytes of the file; false once the file cannot be read (see `readable`). */
+  /**
+   * Takes the next bytes of the file; false once it takes no more: the bytes are no Ogg stream
+   * this reads (`readable` false), or its pages stopped (a damaged end, kept up to there).
+   */
   push(piece: Uint8Array): boolean {
+    if (this.ended) return false;
     let at = 0;
     if (this.carry) {
       // Complete the cut page from the head of this piece, copying no more than that page.
@@ -269,7 +273,7 @@ export class OggPeaksReader {
         longer.set(carry);
         longer.set(piece, carry.length);
         this.carry = longer;
-        return this.readable;
+        return true;
       }
       const page = new Uint8Array(length);
       page.set(carry.subarray(0, length));
@@ -278,24 +282,24 @@ export class OggPeaksReader {
       this.page(page);
       at = length - carry.length;
     }
-    while (this.readable && !this.ended) {
+    while (!this.ended) {
       const length = pageLength(piece, at);
       if (length === 0) return this.stop();
       if (length < 0) {
-        this.carry = piece.slice(at);
+        this.carry = at < piece.length ? piece.slice(at) : null;
         break;
       }
       this.page(piece.subarray(at, at + length));
       at += length;
     }
-    return this.readable;
+    return !this.ended;
   }
 
   // Bytes that are no Ogg page: a file that is not Ogg at all, or the damaged end of one.
-  private stop(): boolean {
+  private stop(): false {
     if (!this.audio) this.readable = false;
     this.ended = true;
-    return this.readable;
+    return false;
   }
 
   private page(page: Uint8Array) {
@@ -422,7 +426,8 @@ export async function peaksOfAudio(
   const total = lastGranule(bytes.subarray(Math.max(0, bytes.length - TAIL_BYTES)));
   if (total !== null) {
     const reader = new OggPeaksReader(count, total, decode);
-    if (reader.push(bytes)) return reader.finish();
+    reader.push(bytes);
+    if (reader.readable) return reader.finish();
   }
   const samples = await decode(file);
   const buckets = new Buckets(count);
