@@ -6,8 +6,11 @@
  * the page's memory while it works: the renderer process's resident memory from /proc every
  * 20 ms, and the JavaScript heap through the DevTools protocol. Goals: at most 2 s and at most
  * 64 MB of growth over what the page held before the tap (the screen has been opened once
- * before, for a note without audio, so its code has run). The slow profile (4x CPU, 10 Mbit/s,
- * 40 ms) is printed as well, with the audio download's own part beside it.
+ * before, for a note without audio, so its code has run). The audio must be requested once. The
+ * slow profile (4x CPU, 10 Mbit/s, 40 ms) prints its total split into the wait for the audio
+ * request, the transfer and the time from the last byte to the waveform; the transfer is the
+ * connection's (8.6 MB at 10 Mbit/s take over 7 s), so what is judged there is the app's own part:
+ * tap to request plus last byte to waveform.
  *
  *   npm run bench:waveform [-- --no-build | --dist DIR]
  *
@@ -200,23 +203,34 @@ async function main() {
         await new Promise((resolve) => setTimeout(resolve, SAMPLE_MS));
       }
     })();
+    let audioAsked = 0;
     let audioDone = 0;
+    let audioRequests = 0;
+    page.on('request', (request) => {
+      if (!request.url().startsWith(signedUrl)) return;
+      audioRequests += 1;
+      audioAsked ||= Date.now();
+    });
     page.on('requestfinished', (request) => {
       if (request.url().startsWith(signedUrl)) audioDone = Date.now();
     });
     const started = Date.now();
     await page.getByTestId('recording-row-1').click();
     await waveformDrawn(page);
-    const seconds = (Date.now() - started) / 1000;
+    const drawn = Date.now();
+    const seconds = (drawn - started) / 1000;
     // A little longer: what the decode let go of may still be held just after the draw.
     await page.waitForTimeout(500);
     sampling = false;
     await sampler;
     await context.close();
+    if (audioRequests !== 1) throw new Error(`The audio was requested ${audioRequests} times`);
     return {
       seconds,
-      afterDownload: audioDone ? (Date.now() - audioDone) / 1000 : Number.NaN,
-      download: audioDone ? (audioDone - started) / 1000 : Number.NaN,
+      asked: (audioAsked - started) / 1000,
+      transfer: (audioDone - audioAsked) / 1000,
+      afterDownload: (drawn - audioDone) / 1000,
+      download: (audioDone - started) / 1000,
       megabytes: (peak.rss - baseline.rss) / MB,
       heapMegabytes: (peak.heap - baseline.heap) / MB,
     };
@@ -251,17 +265,20 @@ async function main() {
     `≤ ${goals.megabytes} MB`,
     check(megabytes <= goals.megabytes),
   );
+  // The transfer itself is the connection's: at 10 Mbit/s the file alone takes this long.
+  const floor = (audio.length * 8) / support.SLOW.downloadBitsPerSecond;
+  const ownPart = slow.asked + slow.afterDownload;
   line(
-    '  slow profile, tap to waveform drawn',
-    `${slow.seconds.toFixed(2)} s (the ${size} MB download alone ${slow.download.toFixed(2)} s at 10 Mbit/s)`,
-    `≤ ${goals.seconds} s`,
+    '  slow profile, tap to waveform drawn (total)',
+    `${slow.seconds.toFixed(2)} s = ${slow.asked.toFixed(2)} s to the audio request + ${slow.transfer.toFixed(2)} s transfer (${size} MB at 10 Mbit/s: at least ${floor.toFixed(2)} s) + ${slow.afterDownload.toFixed(2)} s from the last byte`,
+    `≤ ${goals.seconds} s, out of reach while the transfer alone exceeds it`,
     slow.seconds <= goals.seconds,
   );
   line(
-    '  slow profile, audio arrived to waveform drawn',
-    `${slow.afterDownload.toFixed(2)} s`,
+    "  slow profile, the app's own part (tap to audio request + last byte to waveform drawn)",
+    `${ownPart.toFixed(2)} s`,
     `≤ ${goals.seconds} s`,
-    check(slow.afterDownload <= goals.seconds),
+    check(ownPart <= goals.seconds),
   );
   line(
     '  slow profile, renderer memory growth',

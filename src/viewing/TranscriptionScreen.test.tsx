@@ -200,6 +200,44 @@ describe('media', () => {
   });
 });
 
+describe('early audio in the browser (no cache on the device)', () => {
+  it.each([
+    { case: 'a recording: the player takes it over, one transfer', record: details(), stopped: 0 },
+    {
+      case: 'a YouTube import: it is given up',
+      record: details({ youtube_url: 'https://youtu.be/dQw4w9WgXcQ', audio_file_url: 'noop' }),
+      stopped: 1,
+    },
+  ])('the audio is fetched before the details arrive; $case', async ({ record, stopped }) => {
+    audioPlayer.cachesFiles = false;
+    const url = recording().signed_url ?? '';
+    audioPlayer.served.set(url, 'ogg bytes');
+    const answer = deferred<TranscriptionDetails>();
+    api.fetchTranscriptDetails.mockReturnValue(answer.promise);
+    await renderTranscription(recording());
+    await settle();
+    expect(audioPlayer.downloads.map((download) => download.url)).toEqual([url]);
+
+    await act(async () => answer.resolve(record));
+    await settle();
+    expect(audioPlayer.downloads).toHaveLength(1);
+    expect(audioPlayer.stoppedDownloads).toHaveLength(stopped);
+    expect(audioPlayer.playbacks.length).toBe(1 - stopped);
+  });
+});
+
+describe('early audio with the details already in the store', () => {
+  it('leaves the fetch to the player: one transfer', async () => {
+    audioPlayer.cachesFiles = false;
+    audioPlayer.served.set(recording().signed_url ?? '', 'ogg bytes');
+    api.fetchTranscriptDetails.mockResolvedValue(details());
+    await renderTranscription(recording(), { recording: { transcription: details() } });
+    await settle();
+    expect(audioPlayer.downloads).toHaveLength(1);
+    expect(audioPlayer.playbacks).toHaveLength(1);
+  });
+});
+
 describe('content buttons', () => {
   it.each([
     ['TRANSCRIPTION', 'Hello world'],

@@ -4,6 +4,7 @@ import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { isApiError } from '../backend/ApiError';
+import { blobAddress } from '../backend/blobAddress';
 import type { ContentType } from '../backend/types';
 import { alerts } from '../platform/alerts';
 import { analytics } from '../platform/analytics';
@@ -34,6 +35,7 @@ import {
 } from '../state';
 import { Button, Skeleton, Spinner, Text } from '../ui/controls';
 import { colors, readableWidth, space } from '../ui/theme';
+import { fetchAudioEarly } from './audioFileCache';
 import { AudioPlayer, MEDIA_PLACEHOLDER_HEIGHT, type AudioPlayerHandle } from './AudioPlayer';
 import { contentMetadata } from './contentMetadata';
 import { getYouTubeVideoID } from './getYouTubeVideoID';
@@ -107,6 +109,17 @@ export function TranscriptionScreen() {
   // details (still loading, or loaded by a translation of another one) are never shown here.
   const { details, inStore: holdsOwn } = useOwnDetails(id);
   if (holdsOwn && !ready) setReady(true);
+  // The audio's download starts with the screen rather than once the details are in, and is
+  // given up if they say there is none to play.
+  const audioShown = !details || (!details.youtube_url && details.audio_file_url !== 'noop');
+  const earlyAudio = audioShown ? (recording?.signed_url ?? '') : '';
+  const earlyAudioRef = useRef(earlyAudio);
+  useEffect(() => {
+    earlyAudioRef.current = earlyAudio;
+  });
+  // By blob: the same blob signed again by a list refresh is the same download.
+  const earlyBlob = blobAddress(earlyAudio);
+  useEffect(() => (earlyBlob ? fetchAudioEarly(earlyAudioRef.current) : undefined), [earlyBlob]);
   const knownTitle = recording?.title ?? details?.title;
   if (openingTitle === undefined && knownTitle !== undefined) {
     setOpeningTitle(knownTitle);

@@ -1,5 +1,5 @@
 import { audioPlayer } from '../platform/audioPlayer/fake';
-import { formatUrlToFileName, resolveLocalAudio } from './audioFileCache';
+import { fetchAudioEarly, formatUrlToFileName, resolveLocalAudio } from './audioFileCache';
 
 describe('formatUrlToFileName', () => {
   it.each([
@@ -23,8 +23,10 @@ describe('formatUrlToFileName', () => {
 /** Resolves the local file for a URL and waits until the probe and the fetch have answered. */
 async function resolve(url: string, convert = true) {
   const found: string[] = [];
-  resolveLocalAudio(url, convert, (location) => found.push(location));
+  const cancel = resolveLocalAudio(url, convert, (location) => found.push(location));
   for (let turn = 0; turn < 20; turn += 1) await Promise.resolve();
+  // As a closed player does.
+  cancel();
   return found;
 }
 
@@ -115,6 +117,8 @@ describe('resolveLocalAudio', () => {
     cancel();
     for (let turn = 0; turn < 20; turn += 1) await Promise.resolve();
     expect(found).toEqual([]);
+    // The transfer was asked to stop; one that arrives anyway is let go at once.
+    expect(audioPlayer.stoppedDownloads).toEqual([ogg]);
     expect(audioPlayer.forgotten).toEqual(['cache/rec-1.ogg']);
   });
 
@@ -125,5 +129,45 @@ describe('resolveLocalAudio', () => {
     cancel();
     for (let turn = 0; turn < 20; turn += 1) await Promise.resolve();
     expect(found).toEqual([]);
+  });
+});
+
+describe('fetchAudioEarly', () => {
+  const ogg = 'https://blob.example/c/rec-1.ogg?sig=first';
+  const settle = async () => {
+    for (let turn = 0; turn < 20; turn += 1) await Promise.resolve();
+  };
+
+  it('hands its download to the player of the same blob, even signed again: one transfer', async () => {
+    audioPlayer.cachesFiles = false;
+    audioPlayer.served.set(ogg, 'ogg bytes');
+    const release = fetchAudioEarly(ogg);
+    expect(audioPlayer.downloads).toHaveLength(1);
+    expect(await resolve('https://blob.example/c/rec-1.ogg?sig=second')).toEqual([
+      'cache/rec-1.ogg',
+    ]);
+    release();
+    await settle();
+    expect(audioPlayer.downloads).toEqual([{ url: ogg, name: 'rec-1.ogg' }]);
+    expect(audioPlayer.stoppedDownloads).toEqual([]);
+    expect(audioPlayer.forgotten).toEqual([]);
+  });
+
+  it('stops and lets go of a download no player took', async () => {
+    audioPlayer.cachesFiles = false;
+    audioPlayer.served.set(ogg, 'ogg bytes');
+    const release = fetchAudioEarly(ogg);
+    release();
+    await settle();
+    expect(audioPlayer.stoppedDownloads).toEqual([ogg]);
+    expect(audioPlayer.forgotten).toEqual(['cache/rec-1.ogg']);
+    // The next opening fetches anew.
+    expect(await resolve(ogg)).toEqual(['cache/rec-1.ogg']);
+    expect(audioPlayer.downloads).toHaveLength(2);
+  });
+
+  it('leaves the phones to their cache', () => {
+    expect(fetchAudioEarly(ogg)()).toBeUndefined();
+    expect(audioPlayer.downloads).toEqual([]);
   });
 });

@@ -1,3 +1,4 @@
+import { blobAddress } from '../backend/blobAddress';
 import { audioPlayer } from '../platform/audioPlayer';
 import { errorMessage, log } from '../platform/log';
 
@@ -43,6 +44,52 @@ export async function downloadAndCacheFile(
   return converted;
 }
 
+interface EarlyDownload {
+  location: Promise<string>;
+  transfer: AbortController;
+}
+
+// Downloads started before the player opens (where nothing is cached), by the blob's address (a
+// list refresh signs the same blob again), until a player takes them over.
+const earlyDownloads = new Map<string, EarlyDownload>();
+// Blobs a player is fetching or holds: nothing to fetch early for them.
+const playerBlobs = new Map<string, number>();
+
+/**
+ * Starts fetching a recording's audio ahead of its player, where the platform keeps no cache
+ * (elsewhere it does nothing): the screen knows the URL from the list before the recording's
+ * details say how to show it. A player opened for the same blob takes the download over; the
+ * returned function gives up one that no player took.
+ */
+export function fetchAudioEarly(url: string): () => void {
+  const key = blobAddress(url);
+  if (audioPlayer.cachesFiles || !url || earlyDownloads.has(key) || playerBlobs.has(key))
+    return () => {};
+  let name: string;
+  try {
+    name = formatUrlToFileName(url);
+  } catch {
+    return () => {};
+  }
+  const transfer = new AbortController();
+  const early: EarlyDownload = {
+    location: audioPlayer.download(url, name, transfer.signal),
+    transfer,
+  };
+  // Failures are for the player that takes it over to report.
+  early.location.catch(() => {});
+  earlyDownloads.set(key, early);
+  return () => {
+    if (earlyDownloads.get(key) !== early) return;
+    earlyDownloads.delete(key);
+    transfer.abort();
+    early.location.then(
+      (location) => audioPlayer.forget(location),
+      () => {},
+    );
+  };
+}
+
 /**
  * Finds or fetches the local file for a download URL and hands each one found to `onLocalFile`
  * (the probe and the fetch run side by side; the last one to answer wins). Where the platform
@@ -69,16 +116,31 @@ export function resolveLocalAudio(
   }
 
   if (!audioPlayer.cachesFiles) {
-    // No cache to probe: the file is fetched once into memory and played from there.
-    audioPlayer.download(url, name).then(
+    // No cache to probe: the file is fetched once into memory and played from there. Closing
+    // before it has arrived stops the transfer.
+    const key = blobAddress(url);
+    const early = earlyDownloads.get(key);
+    earlyDownloads.delete(key);
+    playerBlobs.set(key, (playerBlobs.get(key) ?? 0) + 1);
+    const transfer = early?.transfer ?? new AbortController();
+    let arrived = false;
+    (early?.location ?? audioPlayer.download(url, name, transfer.signal)).then(
       (location) => {
+        arrived = true;
         if (live) onLocalFile(location);
         else audioPlayer.forget(location);
       },
-      (error: unknown) => log.warn('Downloading the audio failed', error),
+      (error: unknown) => {
+        if (live) log.warn('Downloading the audio failed', error);
+      },
     );
     return () => {
+      if (!live) return;
       live = false;
+      if (!arrived) transfer.abort();
+      const players = (playerBlobs.get(key) ?? 1) - 1;
+      if (players > 0) playerBlobs.set(key, players);
+      else playerBlobs.delete(key);
     };
   }
 

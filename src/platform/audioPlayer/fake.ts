@@ -75,6 +75,8 @@ export const audioPlayer: AudioPlayerService & {
   files: Map<string, string>;
   served: Map<string, string>;
   downloads: { url: string; name: string }[];
+  /** URLs whose download the caller asked to stop (the fake still finishes them). */
+  stoppedDownloads: string[];
   conversions: { from: string; to: string }[];
   playbacks: FakePlayback[];
   forgotten: string[];
@@ -88,6 +90,7 @@ export const audioPlayer: AudioPlayerService & {
   files: new Map(),
   served: new Map(),
   downloads: [],
+  stoppedDownloads: [],
   conversions: [],
   playbacks: [],
   forgotten: [],
@@ -100,6 +103,7 @@ export const audioPlayer: AudioPlayerService & {
     audioPlayer.files = new Map();
     audioPlayer.served = new Map();
     audioPlayer.downloads = [];
+    audioPlayer.stoppedDownloads = [];
     audioPlayer.conversions = [];
     audioPlayer.playbacks = [];
     audioPlayer.forgotten = [];
@@ -110,8 +114,9 @@ export const audioPlayer: AudioPlayerService & {
   async findCached(name) {
     return audioPlayer.files.has(name) ? `cache/${name}` : null;
   },
-  async download(url, name) {
+  async download(url, name, signal) {
     audioPlayer.downloads.push({ url, name });
+    signal?.addEventListener('abort', () => audioPlayer.stoppedDownloads.push(url));
     if (audioPlayer.downloadFailure) throw audioPlayer.downloadFailure;
     const body = audioPlayer.served.get(url);
     if (body === undefined) throw new Error(`404 for ${url}`);

@@ -1,3 +1,5 @@
+import { execFileSync } from 'node:child_process';
+
 import type { AudioPlayerService, PlaybackStatus } from './types';
 
 /** The parts of an <audio> element the web twin uses; `system` acts as the browser would. */
@@ -74,6 +76,58 @@ describe('the web player', () => {
     audioPlayer.forget(location);
     audioPlayer.forget(location);
     expect(revoked).toEqual(['blob:merlow/1']);
+  });
+
+  it('draws the waveform from the downloaded Blob, and stops that work once the file is let go', async () => {
+    // Ten seconds of a quiet tone, then ten of a loud one.
+    const ogg = execFileSync('ffmpeg', [
+      ...['-loglevel', 'error', '-f', 'lavfi', '-i', 'sine=frequency=440:duration=20'],
+      ...['-af', "volume='if(lt(t,10),0.05,0.8)':eval=frame", '-c:a', 'libopus', '-f', 'ogg'],
+      'pipe:1',
+    ]);
+    // The browser's decoder, played by FFmpeg.
+    const decoded: number[] = [];
+    class FakeOfflineAudioContext {
+      async decodeAudioData(file: ArrayBuffer) {
+        decoded.push(file.byteLength);
+        const pcm = execFileSync(
+          'ffmpeg',
+          [
+            '-loglevel',
+            'error',
+            '-i',
+            'pipe:0',
+            '-ac',
+            '1',
+            '-ar',
+            '8000',
+            '-f',
+            'f32le',
+            'pipe:1',
+          ],
+          { input: Buffer.from(file) },
+        );
+        const samples = new Float32Array(
+          pcm.buffer.slice(pcm.byteOffset, pcm.byteOffset + pcm.byteLength),
+        );
+        return { numberOfChannels: 1, length: samples.length, getChannelData: () => samples };
+      }
+    }
+    Object.assign(globalThis, { OfflineAudioContext: FakeOfflineAudioContext });
+    fetchMock.mockResolvedValue({ ok: true, blob: async () => new Blob([ogg]) });
+
+    const location = await audioPlayer.download('https://blob.example/r/2.ogg', '2.ogg');
+    const peaks = (await audioPlayer.loadPeaks(location, 10)) ?? [];
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+    expect(peaks).toHaveLength(10);
+    expect(Math.min(...peaks.slice(6))).toBeGreaterThan(8 * Math.max(...peaks.slice(0, 4)));
+    // Read in small pieces: no decode is handed the whole file.
+    expect(Math.max(...decoded)).toBeLessThan(ogg.length / 2);
+
+    const again = audioPlayer.loadPeaks(location, 10);
+    audioPlayer.forget(location);
+    expect(await again).toBeNull();
+    expect(revoked).toEqual([location]);
   });
 
   it('fails a download the storage refuses', async () => {

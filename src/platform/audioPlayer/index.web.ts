@@ -1,13 +1,14 @@
 import { log } from '../log';
 import { followPlatform, type FollowedState } from './followPlatform';
 import type { AudioPlayerService, OpenOptions, Playback, PlaybackStatus } from './types';
-import { peaksOfAudio } from './waveformPeaks';
+import { peaksOfBlob } from './waveformPeaks';
 
 const unavailable = (what: string) => () =>
   Promise.reject(new Error(`${what} is not available in the browser`));
 
-// Downloads held in page memory, by the object address handed out for each.
-const downloads = new Map<string, Blob>();
+// Downloads held in page memory, by the object address handed out for each; forgetting one
+// stops the waveform work on it.
+const downloads = new Map<string, { blob: Blob; done: AbortController }>();
 
 const SKIP_SECONDS = 15;
 
@@ -153,45 +154,43 @@ function openPlayback(location: string, options: OpenOptions = {}): Playback {
 }
 
 /**
- * No file system to cache in: a recording is fetched once per opening, with CORS, into page
- * memory; the player plays that copy and the waveform is drawn from the same bytes.
+ * No file system to cache in: a recording is fetched once per opening, with CORS, into a Blob
+ * (the browser keeps its bytes outside the page); the player plays it by its object address and
+ * the waveform reads it in pieces.
  */
 export const audioPlayer: AudioPlayerService = {
   cachesFiles: false,
   findCached: async () => null,
-  async download(url) {
-    const response = await fetch(url, { mode: 'cors', credentials: 'omit' });
+  async download(url, _name, signal) {
+    const response = await fetch(url, { mode: 'cors', credentials: 'omit', signal });
     if (!response.ok) throw new Error(`Fetching the audio failed: ${response.status}`);
     const blob = await response.blob();
     const location = URL.createObjectURL(blob);
-    downloads.set(location, blob);
+    downloads.set(location, { blob, done: new AbortController() });
     return location;
   },
   oggPlaybackExtension: null,
   transcodeOggForPlayback: unavailable('Transcoding audio files'),
   removeCached: async () => {},
   forget(location) {
-    if (!downloads.delete(location)) return;
+    const held = downloads.get(location);
+    if (!held) return;
+    downloads.delete(location);
+    held.done.abort();
     URL.revokeObjectURL(location);
   },
   // Downloads live in page memory only; at sign-out they are let go.
   async clearCache() {
-    downloads.forEach((_blob, location) => URL.revokeObjectURL(location));
-    downloads.clear();
+    [...downloads.keys()].forEach((location) => audioPlayer.forget(location));
   },
   open: openPlayback,
   async loadPeaks(location, count) {
     if (count <= 0) return null;
     const held = downloads.get(location);
-    let bytes: ArrayBuffer;
-    if (held) {
-      bytes = await held.arrayBuffer();
-    } else {
-      const response = await fetch(location, { mode: 'cors', credentials: 'omit' });
-      if (!response.ok)
-        throw new Error(`Fetching the audio for its waveform failed: ${response.status}`);
-      bytes = await response.arrayBuffer();
-    }
-    return peaksOfAudio(bytes, count);
+    if (held) return peaksOfBlob(held.blob, count, held.done.signal);
+    const response = await fetch(location, { mode: 'cors', credentials: 'omit' });
+    if (!response.ok)
+      throw new Error(`Fetching the audio for its waveform failed: ${response.status}`);
+    return peaksOfBlob(await response.blob(), count);
   },
 };

@@ -48,8 +48,11 @@ export interface AudioPlayerService {
   readonly cachesFiles: boolean;
   /** Location of the cache file of that exact name, or null when there is none. */
   findCached(name: string): Promise<string | null>;
-  /** GETs `url` (no extra headers) straight into the cache file `name`; resolves with its location. */
-  download(url: string, name: string): Promise<string>;
+  /**
+   * GETs `url` (no extra headers) straight into the cache file `name`; resolves with its location.
+   * In the browser an aborted `signal` stops the transfer; a phone finishes the file for later.
+   */
+  download(url: string, name: string, signal?: AbortSignal): Promise<string>;
   /**
    * Extension of the file an OGG/Opus download is turned into before this platform plays it
    * ("m4a" on iOS), or null where OGG/Opus plays as it is.
@@ -59,7 +62,10 @@ export interface AudioPlayerService {
   transcodeOggForPlayback(oggName: string, playableName: string): Promise<string>;
   /** Deletes the cache file if it is there. */
   removeCached(name: string): Promise<void>;
-  /** Frees what a location from `download` holds in page memory; files on a phone stay. */
+  /**
+   * Frees what a location from `download` holds in page memory and stops its waveform's work;
+   * files on a phone stay.
+   */
   forget(location: string): void;
   /** Deletes every cached audio file (at sign-out: they are the previous user's recordings). */
   clearCache(): Promise<void>;

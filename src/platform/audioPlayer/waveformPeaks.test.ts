@@ -5,10 +5,13 @@ import { join } from 'node:path';
 
 import {
   buildOggChunk,
-  choosePages,
   DECODE_RATE,
+  lastGranule,
+  MAX_WHOLE_DECODE_BYTES,
+  OggPeaksReader,
   parseOgg,
   peaksOfAudio,
+  peaksOfBlob,
   type Decode,
 } from './waveformPeaks';
 
@@ -76,9 +79,15 @@ describe('waveform peaks from an Ogg recording', () => {
     expect(layout).not.toBeNull();
     if (!layout) return;
     expect(layout.totalGranule / 48000).toBeCloseTo(20, 0);
-    const [chunk] = choosePages(layout, 48000);
-    const some = chunk.slice(3, 6);
-    const file = buildOggChunk(bytes, layout.headerPages, some);
+    const some = layout.audioPages.slice(3, 6).map((page, i) => ({
+      page: bytes.slice(page.start, page.end),
+      from: layout.audioPages[i + 2].granule,
+      to: page.granule,
+    }));
+    const file = buildOggChunk(
+      layout.headerPages.map((page) => bytes.slice(page.start, page.end)),
+      some,
+    );
     const expected = some.reduce((sum, span) => sum + span.to - span.from, 0) / 48000;
     // FFmpeg checks every page's checksum and sequence number and complains of any mismatch.
     const check = spawnSync('ffmpeg', ['-v', 'warning', '-i', 'pipe:0', '-f', 'null', '-'], {
@@ -108,7 +117,66 @@ describe('waveform peaks from an Ogg recording', () => {
     expect(decodes.length).toBeGreaterThan(seconds > 60 ? 3 : 0);
   });
 
-  it('decodes anything that is not Ogg once, whole', async () => {
+  it.each([
+    ['a short recording in pieces of 7 bytes and of 4 KB', 20, [7, 4096]],
+    ['a sampled 7-minute one in pieces of 4 KB', 420, [4096]],
+  ])(
+    'gives the same peaks read in order, %s, as from the whole file',
+    async (_n, seconds, sizes) => {
+      const bytes = new Uint8Array(fixture(seconds, `tone-${seconds}.ogg`));
+      const whole = await peaksOfAudio(arrayBuffer(Buffer.from(bytes)), 100, ffmpegDecode);
+      const total = lastGranule(bytes);
+      expect(total).toBe(parseOgg(bytes)?.totalGranule);
+      for (const size of sizes) {
+        const reader = new OggPeaksReader(100, total ?? 0, ffmpegDecode);
+        // Each piece lands in one reused buffer, as the browser's reads do.
+        const buffer = new Uint8Array(size);
+        for (let at = 0; at < bytes.length; at += size) {
+          const piece = buffer.subarray(0, Math.min(size, bytes.length - at));
+          piece.set(bytes.subarray(at, at + piece.length));
+          expect(reader.push(piece)).toBe(true);
+          buffer.fill(0);
+        }
+        expect(await reader.finish()).toEqual(whole);
+      }
+      // From a Blob, read through its stream.
+      expect(await peaksOfBlob(new Blob([bytes]), 100, undefined, ffmpegDecode)).toEqual(whole);
+    },
+  );
+
+  it('finds the end of the stream in its last bytes, past a cut-off page and stray "OggS"', () => {
+    const bytes = new Uint8Array(fixture(20, 'tail.ogg'));
+    const layout = parseOgg(bytes);
+    if (!layout) throw new Error('no layout');
+    const [last, beforeLast] = [...layout.audioPages].reverse();
+    const tail = (length: number) => bytes.subarray(bytes.length - length);
+    expect(lastGranule(tail(70_000))).toBe(last.granule);
+    // Cut inside the last page: the one before it ends the readable stream.
+    expect(lastGranule(bytes.subarray(0, last.end - 10))).toBe(beforeLast.granule);
+    // A capture pattern inside a page's audio is no page: its checksum does not hold.
+    const stray = bytes.slice();
+    stray.set([0x4f, 0x67, 0x67, 0x53, 0, 0, 1, 0, 0, 0, 0, 0, 0, 0], last.end - 40);
+    expect(lastGranule(stray)).toBe(beforeLast.granule);
+    expect(lastGranule(new TextEncoder().encode('RIFF....WAVEfmt not an Ogg file'))).toBeNull();
+  });
+
+  it('keeps what it read of a stream whose end is damaged', async () => {
+    const bytes = new Uint8Array(fixture(20, 'tone-20.ogg'));
+    const damaged = bytes.slice();
+    damaged.fill(0, Math.floor(bytes.length * 0.75));
+    const reader = new OggPeaksReader(100, lastGranule(bytes) ?? 0, ffmpegDecode);
+    // It takes no more once the pages stop, but keeps what came before.
+    expect(reader.push(damaged)).toBe(false);
+    expect(reader.push(bytes)).toBe(false);
+    expect(reader.readable).toBe(true);
+    const peaks = (await reader.finish()) ?? [];
+    expect(peaks).toHaveLength(100);
+    // The page the damage begins in is left out: the loud half goes on to the end.
+    const quiet = peaks.slice(5, 45).reduce((a, b) => a + b, 0) / 40;
+    expect(Math.min(...peaks.slice(55))).toBeGreaterThan(quiet * 8);
+  });
+
+  it('decodes anything that is not Ogg once, whole, up to a size', async () => {
     const wav = join(dir, 'tone.wav');
     execFileSync('ffmpeg', [
       '-loglevel',
@@ -124,5 +192,10 @@ describe('waveform peaks from an Ogg recording', () => {
     const peaks = await peaksOfAudio(arrayBuffer(bytes), 10, ffmpegDecode);
     expect(decodes).toHaveLength(1);
     expect(peaks?.every((peak) => peak > 0.01)).toBe(true);
+    expect(await peaksOfBlob(new Blob([bytes]), 10, undefined, ffmpegDecode)).toEqual(peaks);
+    // Past 16 MB a whole decode could take over a gigabyte of samples: even bars instead.
+    const large = new Blob([bytes, new Uint8Array(MAX_WHOLE_DECODE_BYTES)]);
+    expect(await peaksOfBlob(large, 10, undefined, ffmpegDecode)).toBeNull();
+    expect(decodes).toHaveLength(2);
   });
 });

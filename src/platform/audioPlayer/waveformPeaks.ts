@@ -1,8 +1,10 @@
 /**
  * Loudness of a recording in equal spans, for drawing its waveform, without ever holding the
- * whole file as full-rate PCM. Ogg files (what the app uploads) are cut into small Ogg files of a
- * few pages each, decoded at a low sample rate; a long recording is sampled in short windows
- * spread over its length rather than decoded whole. Anything else is decoded once at the low rate.
+ * whole file as PCM, nor (from a Blob) the whole file as one array. Ogg files (what the app
+ * uploads) are read in order, page by page; only the pages to decode are kept, and they are
+ * decoded a few seconds at a time as small Ogg files at a low sample rate. A long recording is
+ * sampled in short windows spread over its length rather than decoded whole. Anything else is
+ * decoded once at the low rate.
  */
 
 /** Decodes a complete audio file to mono samples at `DECODE_RATE`. */
@@ -12,8 +14,16 @@ export const DECODE_RATE = 8000;
 // About four minutes of audio are decoded at most, whatever the length of the recording.
 const WINDOWS = 240;
 const WINDOW_SECONDS = 1;
-const PAGES_PER_CHUNK = 48;
+// A decode holds its audio at the file's own rate (48 kHz for Opus) before resampling; a few
+// seconds at a time keep that small. Longer batches measured 25 MB more for an hour's file.
+const BATCH_SECONDS = 8;
 const PARALLEL_DECODES = 3;
+// The last page of a stream lies in its last 64 KB (a page holds at most 65,307 bytes).
+const TAIL_BYTES = 65_307;
+// Other formats are decoded whole, at the file's own rate first: past this size that alone can
+// take the page's memory (an hour of stereo MP3 is over a gigabyte of samples).
+export const MAX_WHOLE_DECODE_BYTES = 16 * 1024 * 1024;
+const READ_BYTES = 256 * 1024;
 
 export interface OggPage {
   /** Byte range of the whole page in the file. */
@@ -32,38 +42,57 @@ export interface OggLayout {
 }
 
 const CAPTURE = [0x4f, 0x67, 0x67, 0x53]; // "OggS"
+const HEADER_BYTES = 27;
 
-function readGranule(view: DataView, at: number): number {
-  const low = view.getUint32(at, true);
-  const high = view.getInt32(at + 4, true);
+function readGranule(bytes: Uint8Array, at: number): number {
+  const view = new DataView(bytes.buffer, bytes.byteOffset + at, 8);
+  const low = view.getUint32(0, true);
+  const high = view.getInt32(4, true);
   return high === -1 && low === 0xffffffff ? -1 : high * 2 ** 32 + low;
+}
+
+/**
+ * Length the page that starts at `at` declares: 0 when no page starts there, -1 when the bytes
+ * end inside its header.
+ */
+function declaredLength(bytes: Uint8Array, at: number): number {
+  const available = bytes.length - at;
+  for (let i = 0; i < CAPTURE.length && i < available; i += 1)
+    if (bytes[at + i] !== CAPTURE[i]) return 0;
+  if (available < HEADER_BYTES) return -1;
+  const segments = bytes[at + 26];
+  if (available < HEADER_BYTES + segments) return -1;
+  let length = HEADER_BYTES + segments;
+  for (let i = 0; i < segments; i += 1) length += bytes[at + HEADER_BYTES + i];
+  return length;
+}
+
+/** Length of the whole page that starts at `at`: 0 when none starts there, -1 when cut off. */
+function pageLength(bytes: Uint8Array, at: number): number {
+  const length = declaredLength(bytes, at);
+  return length > bytes.length - at ? -1 : length;
 }
 
 /** The pages of a single-stream Ogg file, or null when the bytes are not one. */
 export function parseOgg(bytes: Uint8Array): OggLayout | null {
-  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   const pages: OggPage[] = [];
   let at = 0;
-  while (at + 27 <= bytes.length) {
-    if (CAPTURE.some((byte, i) => bytes[at + i] !== byte)) return pages.length ? finish() : null;
-    const segments = bytes[at + 26];
-    if (at + 27 + segments > bytes.length) break;
-    let body = 0;
-    for (let i = 0; i < segments; i += 1) body += bytes[at + 27 + i];
-    const end = at + 27 + segments + body;
-    if (end > bytes.length) break;
-    pages.push({ start: at, end, headerType: bytes[at + 5], granule: readGranule(view, at + 6) });
-    at = end;
+  for (;;) {
+    const length = pageLength(bytes, at);
+    if (length <= 0) break;
+    pages.push({
+      start: at,
+      end: at + length,
+      headerType: bytes[at + 5],
+      granule: readGranule(bytes, at + 6),
+    });
+    at += length;
   }
-  return pages.length ? finish() : null;
-
-  function finish(): OggLayout | null {
-    const firstAudio = pages.findIndex((page) => page.granule > 0);
-    if (firstAudio <= 0) return null;
-    const audioPages = pages.slice(firstAudio);
-    const totalGranule = Math.max(...audioPages.map((page) => page.granule));
-    return { headerPages: pages.slice(0, firstAudio), audioPages, totalGranule };
-  }
+  const firstAudio = pages.findIndex((page) => page.granule > 0);
+  if (firstAudio <= 0) return null;
+  const audioPages = pages.slice(firstAudio);
+  const totalGranule = Math.max(...audioPages.map((page) => page.granule));
+  return { headerPages: pages.slice(0, firstAudio), audioPages, totalGranule };
 }
 
 const crcTable = (() => {
@@ -76,17 +105,39 @@ const crcTable = (() => {
   return table;
 })();
 
+/** The page's checksum, computed with its own checksum field taken as zero. */
 function oggCrc(page: Uint8Array): number {
   let crc = 0;
   for (let i = 0; i < page.length; i += 1) {
-    crc = ((crc << 8) ^ crcTable[((crc >>> 24) ^ page[i]) & 0xff]) >>> 0;
+    const byte = i >= 22 && i < 26 ? 0 : page[i];
+    crc = ((crc << 8) ^ crcTable[((crc >>> 24) ^ byte) & 0xff]) >>> 0;
   }
   return crc;
 }
 
-/** Where a page's audio lies in the original stream, in granule units. */
+function checksumHolds(page: Uint8Array): boolean {
+  return new DataView(page.buffer, page.byteOffset + 22, 4).getUint32(0, true) === oggCrc(page);
+}
+
+/**
+ * The granule at the end of the stream, from the last whole page with a valid checksum in the
+ * file's last bytes; null when there is none.
+ */
+export function lastGranule(tail: Uint8Array): number | null {
+  for (let at = tail.length - HEADER_BYTES; at >= 0; at -= 1) {
+    if (tail[at] !== CAPTURE[0]) continue;
+    const length = pageLength(tail, at);
+    if (length <= 0) continue;
+    if (!checksumHolds(tail.subarray(at, at + length))) continue;
+    const granule = readGranule(tail, at + 6);
+    if (granule >= 0) return granule;
+  }
+  return null;
+}
+
+/** One audio page to decode and where its audio lies in the stream, in granule units. */
 export interface PageSpan {
-  page: OggPage;
+  page: Uint8Array;
   from: number;
   to: number;
 }
@@ -95,93 +146,39 @@ export interface PageSpan {
  * A playable Ogg file of the stream's header pages followed by these audio pages, renumbered
  * with granules that run on without gaps, so a decoder takes them for one short recording.
  */
-export function buildOggChunk(bytes: Uint8Array, headerPages: OggPage[], spans: PageSpan[]) {
+export function buildOggChunk(headerPages: Uint8Array[], spans: PageSpan[]): Uint8Array {
   let granule = 0;
   const all = [
-    ...headerPages.map((page) => ({ page, granule: page.granule })),
+    ...headerPages.map((page) => ({ page, granule: readGranule(page, 6) })),
     ...spans.map((span) => {
       granule += span.to - span.from;
       return { page: span.page, granule };
     }),
   ];
-  const size = all.reduce((sum, { page }) => sum + page.end - page.start, 0);
+  const size = all.reduce((sum, { page }) => sum + page.length, 0);
   const out = new Uint8Array(size);
   const view = new DataView(out.buffer);
   let at = 0;
   all.forEach(({ page, granule: written }, index) => {
-    const length = page.end - page.start;
-    out.set(bytes.subarray(page.start, page.end), at);
+    out.set(page, at);
     const last = index === all.length - 1;
-    out[at + 5] = (page.headerType & ~0x04) | (last ? 0x04 : 0);
+    out[at + 5] = (page[5] & ~0x04) | (last ? 0x04 : 0);
     view.setUint32(at + 6, written >= 0 ? written % 2 ** 32 : 0xffffffff, true);
     view.setUint32(at + 10, written >= 0 ? Math.floor(written / 2 ** 32) : 0xffffffff, true);
     view.setUint32(at + 18, index, true);
-    view.setUint32(at + 22, 0, true);
-    view.setUint32(at + 22, oggCrc(out.subarray(at, at + length)), true);
-    at += length;
+    view.setUint32(at + 22, oggCrc(out.subarray(at, at + page.length)), true);
+    at += page.length;
   });
   return out;
 }
 
-/** The audio pages to decode: all of a short stream, short windows spread over a long one. */
-export function choosePages(layout: OggLayout, granuleRate: number): PageSpan[][] {
-  const spans: PageSpan[] = [];
-  let previous = 0;
-  for (const page of layout.audioPages) {
-    if (page.granule < 0) continue;
-    spans.push({ page, from: previous, to: page.granule });
-    previous = page.granule;
-  }
-  const window = WINDOW_SECONDS * granuleRate;
-  let chosen = spans;
-  if (layout.totalGranule > WINDOWS * window * 1.5) {
-    const picked = new Set<PageSpan>();
-    let index = 0;
-    for (let w = 0; w < WINDOWS; w += 1) {
-      const target = ((w + 0.5) / WINDOWS) * layout.totalGranule;
-      while (index < spans.length - 1 && spans[index].to <= target) index += 1;
-      let covered = 0;
-      for (let i = index; i < spans.length && covered < window; i += 1) {
-        picked.add(spans[i]);
-        covered += spans[i].to - spans[i].from;
-      }
-    }
-    chosen = spans.filter((span) => picked.has(span));
-  }
-  // Runs of neighbouring pages stay together; each chunk is decoded on its own.
-  const chunks: PageSpan[][] = [];
-  let current: PageSpan[] = [];
-  chosen.forEach((span, i) => {
-    const joins = i > 0 && chosen[i - 1].to === span.from;
-    if (current.length >= PAGES_PER_CHUNK || (!joins && current.length > 0)) {
-      chunks.push(current);
-      current = [];
-    }
-    current.push(span);
-  });
-  if (current.length) chunks.push(current);
-  return mergeSmall(chunks);
-}
-
-// Separate windows become separate chunks; group them again so each decode carries enough.
-function mergeSmall(chunks: PageSpan[][]): PageSpan[][] {
-  const merged: PageSpan[][] = [];
-  for (const chunk of chunks) {
-    const last = merged[merged.length - 1];
-    if (last && last.length + chunk.length <= PAGES_PER_CHUNK) last.push(...chunk);
-    else merged.push([...chunk]);
-  }
-  return merged;
-}
-
-/** Rate of the granule positions of the stream's codec. */
-function granuleRateOf(bytes: Uint8Array, layout: OggLayout): number | null {
-  const first = layout.headerPages[0];
-  const body = first.start + 27 + bytes[first.start + 26];
-  const text = String.fromCharCode(...bytes.subarray(body, body + 8));
+/** Rate of the granule positions of the stream's codec, from its first page. */
+function granuleRateOf(page: Uint8Array): number | null {
+  const body = HEADER_BYTES + page[26];
+  const text = String.fromCharCode(...page.subarray(body, body + 8));
   if (text === 'OpusHead') return 48000;
-  if (text.slice(1, 7) === 'vorbis') {
-    return new DataView(bytes.buffer, bytes.byteOffset).getUint32(body + 12, true) || null;
+  if (text.slice(1, 7) === 'vorbis' && page.length >= body + 16) {
+    return new DataView(page.buffer, page.byteOffset + body + 12, 4).getUint32(0, true) || null;
   }
   return null;
 }
@@ -222,59 +219,306 @@ class Buckets {
   }
 }
 
-async function inTurns<T>(items: T[], parallel: number, work: (item: T) => Promise<void>) {
-  let next = 0;
-  const worker = async () => {
-    while (next < items.length) {
-      const item = items[next];
-      next += 1;
-      await work(item);
+/**
+ * Reads an Ogg file's bytes in order, in pieces of any size, keeping only the pages it decodes,
+ * and decodes them while more bytes come. `totalGranule` is where the stream ends (`lastGranule`):
+ * the windows are spread over that length.
+ */
+export class OggPeaksReader {
+  private readonly buckets: Buckets;
+  // The start of a page that the previous piece cut off (a copy: pieces may be reused).
+  private carry: Uint8Array | null = null;
+  private readonly headers: Uint8Array[] = [];
+  private rate = 0;
+  private sampled = false;
+  private audio = false;
+  private previous = 0;
+  private nextWindow = 0;
+  private remaining = 0;
+  private batch: PageSpan[] = [];
+  private batchLength = 0;
+  private readonly queue: PageSpan[][] = [];
+  private readonly running = new Set<Promise<void>>();
+  private failure: unknown = null;
+  private ended = false;
+  /** False once the bytes are not an Ogg stream of a codec this reads; nothing more is taken. */
+  readable = true;
+
+  constructor(
+    count: number,
+    private readonly totalGranule: number,
+    private readonly decode: Decode = browserDecoder(),
+  ) {
+    this.buckets = new Buckets(count);
+  }
+
+  /**
+   * Takes the next bytes of the file; false once it takes no more: the bytes are no Ogg stream
+   * this reads (`readable` false), or its pages stopped (a damaged end, kept up to there).
+   */
+  push(piece: Uint8Array): boolean {
+    if (this.ended) return false;
+    let at = 0;
+    if (this.carry) {
+      // Complete the cut page from the head of this piece, copying no more than that page.
+      const carry = this.carry;
+      const head = new Uint8Array(Math.min(carry.length + piece.length, HEADER_BYTES + 255));
+      head.set(carry.subarray(0, head.length));
+      if (head.length > carry.length)
+        head.set(piece.subarray(0, head.length - carry.length), carry.length);
+      const length = declaredLength(head, 0);
+      if (length === 0) return this.stop();
+      if (length < 0 || length > carry.length + piece.length) {
+        const longer = new Uint8Array(carry.length + piece.length);
+        longer.set(carry);
+        longer.set(piece, carry.length);
+        this.carry = longer;
+        return true;
+      }
+      const page = new Uint8Array(length);
+      page.set(carry.subarray(0, length));
+      if (length > carry.length) page.set(piece.subarray(0, length - carry.length), carry.length);
+      this.carry = null;
+      this.page(page);
+      at = length - carry.length;
     }
-  };
-  await Promise.all(Array.from({ length: Math.min(parallel, items.length) }, worker));
+    while (!this.ended) {
+      const length = pageLength(piece, at);
+      if (length === 0) return this.stop();
+      if (length < 0) {
+        this.carry = at < piece.length ? piece.slice(at) : null;
+        break;
+      }
+      this.page(piece.subarray(at, at + length));
+      at += length;
+    }
+    return !this.ended;
+  }
+
+  // Bytes that are no Ogg page: a file that is not Ogg at all, or the damaged end of one.
+  private stop(): false {
+    if (!this.audio) this.readable = false;
+    this.ended = true;
+    return false;
+  }
+
+  private page(page: Uint8Array) {
+    const granule = readGranule(page, 6);
+    if (!this.audio) {
+      if (this.headers.length === 0) {
+        const rate = granuleRateOf(page);
+        if (!rate) {
+          this.stop();
+          return;
+        }
+        this.rate = rate;
+        this.sampled = this.totalGranule > WINDOWS * WINDOW_SECONDS * rate * 1.5;
+      }
+      if (granule <= 0) {
+        this.headers.push(page.slice());
+        return;
+      }
+      this.audio = true;
+    }
+    if (granule < 0) return;
+    const from = this.previous;
+    this.previous = granule;
+    // A damaged page is left out rather than decoded as noise or silence.
+    if (this.chosen(from, granule) && checksumHolds(page))
+      this.add({ page: page.slice(), from, to: granule });
+  }
+
+  /** All of a short stream; of a long one the page each window starts in and enough after it. */
+  private chosen(from: number, to: number): boolean {
+    if (!this.sampled) return true;
+    const window = WINDOW_SECONDS * this.rate;
+    let chosen = false;
+    if (this.remaining > 0) {
+      chosen = true;
+      this.remaining -= to - from;
+    }
+    let startsHere = false;
+    while (this.nextWindow < WINDOWS && this.windowStart(this.nextWindow) < to) {
+      startsHere = true;
+      this.nextWindow += 1;
+    }
+    if (startsHere) {
+      chosen = true;
+      this.remaining = window - (to - from);
+    }
+    return chosen;
+  }
+
+  private windowStart(window: number): number {
+    return ((window + 0.5) / WINDOWS) * this.totalGranule;
+  }
+
+  private add(span: PageSpan) {
+    this.batch.push(span);
+    this.batchLength += span.to - span.from;
+    if (this.batchLength >= BATCH_SECONDS * this.rate) this.flush();
+  }
+
+  private flush() {
+    if (this.batch.length === 0) return;
+    this.queue.push(this.batch);
+    this.batch = [];
+    this.batchLength = 0;
+    this.pump();
+  }
+
+  private pump() {
+    while (this.running.size < PARALLEL_DECODES && this.queue.length > 0 && !this.failure) {
+      const batch = this.queue.shift() as PageSpan[];
+      const job: Promise<void> = this.decodeBatch(batch).then(
+        () => void this.running.delete(job),
+        (error: unknown) => {
+          this.failure ??= error;
+          this.running.delete(job);
+        },
+      );
+      this.running.add(job);
+    }
+  }
+
+  private async decodeBatch(batch: PageSpan[]) {
+    const samples = await this.decode(buildOggChunk(this.headers, batch).buffer as ArrayBuffer);
+    const total = Math.max(this.totalGranule, 1);
+    // The decoder's length differs from the granules by the codec's pre-skip; share it out.
+    const length = batch.reduce((sum, span) => sum + span.to - span.from, 0);
+    let done = 0;
+    for (const span of batch) {
+      const start = Math.round((done / length) * samples.length);
+      done += span.to - span.from;
+      const end = Math.round((done / length) * samples.length);
+      this.buckets.add(samples, start, end, span.from / total, span.to / total);
+    }
+  }
+
+  /** Once every byte was pushed: the mean amplitude in each span, null when nothing decoded. */
+  async finish(): Promise<number[] | null> {
+    this.ended = true;
+    this.carry = null;
+    this.flush();
+    while (this.running.size > 0) {
+      await Promise.race(this.running);
+      this.pump();
+    }
+    if (this.failure) throw this.failure;
+    return this.buckets.result();
+  }
+
+  /** Gives up: queued decodes are dropped. */
+  cancel() {
+    this.ended = true;
+    this.queue.length = 0;
+    this.batch = [];
+  }
 }
 
 /** Mean amplitude in `count` equal spans of the recording. */
 export async function peaksOfAudio(
   file: ArrayBuffer,
   count: number,
-  decode: Decode = decodeInBrowser,
+  decode: Decode = browserDecoder(),
 ): Promise<number[] | null> {
   const bytes = new Uint8Array(file);
-  const layout = parseOgg(bytes);
-  const rate = layout ? granuleRateOf(bytes, layout) : null;
-  const buckets = new Buckets(count);
-  if (!layout || !rate) {
-    const samples = await decode(file);
-    buckets.add(samples, 0, samples.length, 0, 1);
-    return buckets.result();
+  const total = lastGranule(bytes.subarray(Math.max(0, bytes.length - TAIL_BYTES)));
+  if (total !== null) {
+    const reader = new OggPeaksReader(count, total, decode);
+    reader.push(bytes);
+    if (reader.readable) return reader.finish();
   }
-  const total = layout.totalGranule;
-  await inTurns(choosePages(layout, rate), PARALLEL_DECODES, async (chunk) => {
-    const chunkFile = buildOggChunk(bytes, layout.headerPages, chunk);
-    const samples = await decode(chunkFile.buffer);
-    // The decoder's length differs from the granules by the codec's pre-skip; share it out.
-    const length = chunk.reduce((sum, span) => sum + span.to - span.from, 0);
-    let done = 0;
-    for (const span of chunk) {
-      const start = Math.round((done / length) * samples.length);
-      done += span.to - span.from;
-      const end = Math.round((done / length) * samples.length);
-      buckets.add(samples, start, end, span.from / total, span.to / total);
-    }
-  });
+  const samples = await decode(file);
+  const buckets = new Buckets(count);
+  buckets.add(samples, 0, samples.length, 0, 1);
   return buckets.result();
 }
 
-/** The browser's decoder, resampling to the low rate as it decodes. */
-async function decodeInBrowser(file: ArrayBuffer): Promise<Float32Array> {
-  const context = new OfflineAudioContext(1, 1, DECODE_RATE);
-  const buffer = await context.decodeAudioData(file);
-  if (buffer.numberOfChannels === 1) return buffer.getChannelData(0);
-  const mixed = new Float32Array(buffer.length);
-  for (let channel = 0; channel < buffer.numberOfChannels; channel += 1) {
-    const data = buffer.getChannelData(channel);
-    for (let i = 0; i < data.length; i += 1) mixed[i] += data[i] / buffer.numberOfChannels;
+/**
+ * The pieces of a Blob in order. Where the browser can, they are read into one buffer used over
+ * and over, so reading an hour's file leaves no garbage behind.
+ */
+async function* piecesOf(blob: Blob): AsyncGenerator<Uint8Array> {
+  if (typeof blob.stream !== 'function') {
+    for (let at = 0; at < blob.size; at += READ_BYTES)
+      yield new Uint8Array(await blob.slice(at, at + READ_BYTES).arrayBuffer());
+    return;
   }
-  return mixed;
+  const stream = blob.stream();
+  let reader: ReadableStreamBYOBReader | null = null;
+  try {
+    reader = stream.getReader({ mode: 'byob' });
+  } catch {
+    // Not a byte stream here: pieces come in buffers of the browser's choosing.
+  }
+  if (!reader) {
+    const plain = stream.getReader();
+    try {
+      for (;;) {
+        const { done, value } = await plain.read();
+        if (done) return;
+        yield value;
+      }
+    } finally {
+      plain.cancel().catch(() => {});
+    }
+  }
+  let buffer = new ArrayBuffer(READ_BYTES);
+  try {
+    for (;;) {
+      const { done, value } = await reader.read(new Uint8Array(buffer));
+      if (done || !value) return;
+      yield value;
+      buffer = value.buffer as ArrayBuffer;
+    }
+  } finally {
+    reader.cancel().catch(() => {});
+  }
+}
+
+/**
+ * Mean amplitude in `count` equal spans of a recording held in a Blob, read in pieces: the file
+ * is never copied whole into the page. Null once `signal` is aborted.
+ */
+export async function peaksOfBlob(
+  blob: Blob,
+  count: number,
+  signal?: AbortSignal,
+  decode: Decode = browserDecoder(),
+): Promise<number[] | null> {
+  const tail = new Uint8Array(await blob.slice(Math.max(0, blob.size - TAIL_BYTES)).arrayBuffer());
+  const total = lastGranule(tail);
+  if (total !== null) {
+    const reader = new OggPeaksReader(count, total, decode);
+    for await (const piece of piecesOf(blob)) {
+      if (signal?.aborted) {
+        reader.cancel();
+        return null;
+      }
+      if (!reader.push(piece)) break;
+    }
+    if (reader.readable) {
+      const peaks = await reader.finish();
+      return signal?.aborted ? null : peaks;
+    }
+  }
+  if (blob.size > MAX_WHOLE_DECODE_BYTES) return null;
+  return peaksOfAudio(await blob.arrayBuffer(), count, decode);
+}
+
+/** The browser's decoder, resampling to the low rate as it decodes; one context for all. */
+function browserDecoder(): Decode {
+  let context: OfflineAudioContext | null = null;
+  return async (file) => {
+    context ??= new OfflineAudioContext(1, 1, DECODE_RATE);
+    const buffer = await context.decodeAudioData(file);
+    if (buffer.numberOfChannels === 1) return buffer.getChannelData(0);
+    const mixed = new Float32Array(buffer.length);
+    for (let channel = 0; channel < buffer.numberOfChannels; channel += 1) {
+      const data = buffer.getChannelData(channel);
+      for (let i = 0; i < data.length; i += 1) mixed[i] += data[i] / buffer.numberOfChannels;
+    }
+    return mixed;
+  };
 }
