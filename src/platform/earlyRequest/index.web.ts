@@ -60,6 +60,8 @@ export const earlyRequest: EarlyRequestService = {
     const answer = Promise.resolve(sent.answer as unknown as PromiseLike<unknown>).then(
       asRawAnswer,
     );
+    // Whoever takes the request over hears of a failure; until then it is nobody's.
+    answer.catch(() => undefined);
     return { url: sent.url, answer } satisfies SentRequest;
   },
 };
