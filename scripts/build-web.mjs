@@ -152,7 +152,13 @@ if (existsSync(page)) {
   const early = [shared, signedInFile && `/_expo/static/js/web/${signedInFile}`].filter(Boolean);
   const base = apiUrl && usableBase(apiUrl);
   if ((early.length > 0 || base) && !html.includes('data-merlow-start')) {
-    html = html.replace('</head>', `  ${firstScript(early, base)}\n  </head>`);
+    const script = firstScript(early, base);
+    html = html.replace('</head>', `  ${script}\n  </head>`);
+    // The build sets no Content-Security-Policy; a host that sets one allows this script by hash.
+    const { createHash } = await import('node:crypto');
+    const body = script.replace(/^<script[^>]*>/, '').replace(/<\/script>$/, '');
+    const hash = createHash('sha256').update(body).digest('base64');
+    console.log(`index.html: its first script is script-src 'sha256-${hash}'`);
   }
   writeFileSync(page, html);
 }
