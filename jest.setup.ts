@@ -31,6 +31,7 @@ const fakeServices: Record<string, string> = {
   './src/platform/localFiles': './src/platform/localFiles/fake',
   './src/platform/unfinishedRecording': './src/platform/unfinishedRecording/fake',
   './src/platform/libraryStore': './src/platform/libraryStore/fake',
+  './src/platform/earlyRequest': './src/platform/earlyRequest/fake',
 };
 
 for (const [service, mockFakePath] of Object.entries(fakeServices)) {

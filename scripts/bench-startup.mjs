@@ -5,9 +5,10 @@
 // browser's own first contentful paint is printed beside it. Then a signed-in start (a stored
 // token, 10,000 recordings from a bench backend over the throttled connection) up to the first
 // rows of the Recordings list (goal: at most 1500 ms on the slow profile), with the bytes it took,
-// the moment the list request started and the moments the Recordings screen's code had arrived
-// and had drawn the screen (goal: the list request in flight before then, not waiting for that
-// code). A returning user's page fetches that code as soon as the entry script has arrived.
+// the moments the list and user requests started (and whether the page sent them itself, before
+// the entry script had arrived, or the app did), and the moments the Recordings screen's code had
+// arrived and had drawn the screen (goal: the list request in flight before then, not waiting for
+// that code).
 //
 // Chromium's CPU throttling slows the page's main thread only: what the browser does on its other
 // threads (streaming and compiling scripts as they arrive) is not slowed as a slow phone would.
@@ -103,6 +104,15 @@ async function load(profile, { selector, signedIn }) {
     listStart: performance
       .getEntriesByType('resource')
       .find((e) => e.name.includes('/transcriptions/'))?.startTime,
+    userStart: performance.getEntriesByType('resource').find((e) => e.name.endsWith('/users/me'))
+      ?.startTime,
+    // "fetch" from the page's first script, "xmlhttprequest" from the app's client.
+    listSentBy: performance
+      .getEntriesByType('resource')
+      .find((e) => e.name.includes('/transcriptions/'))?.initiatorType,
+    entryArrived: performance
+      .getEntriesByType('resource')
+      .find((e) => /\/index-[^/]*\.js/.test(e.name))?.responseEnd,
     screenMounted: window.__screenMounted,
     screenCode: performance
       .getEntriesByType('resource')
@@ -135,6 +145,10 @@ async function series(label, profile, screen, goal) {
     const at = (key) => median(runs.map((r) => r[key] ?? Number.NaN));
     const listStart = at('listStart');
     console.log(`  downloaded: median ${kb(median(runs.map((r) => r.bytes)))}`);
+    const sentBy = [...new Set(runs.map((r) => r.listSentBy))].join(', ');
+    console.log(
+      `  list request sent by: ${sentBy === 'fetch' ? 'the page, before its scripts' : `the app (${sentBy})`}; user request started: median ${ms(at('userStart'))}; the entry script arrived at ${ms(at('entryArrived'))}`,
+    );
     met =
       report(
         '  list request started',

@@ -9,7 +9,11 @@
  * sets replaces the default of the same name whatever its letter case. A record body is sent as
  * JSON, or as a URL-encoded form when the call's Content-Type says so. A body that is not JSON
  * is handed over as text. The client adds nothing else: each call sets its own Authorization.
- * A `conditional` call also resolves on 304 and gets the answer's headers.
+ * A `conditional` call also resolves on 304 and gets the answer's headers. A call given the same
+ * request already sent (`sent`: by the page, before the app ran) takes its answer instead of
+ * sending: that answer meets the same status rule, parsing and failure rules as a fresh one. Only
+ * where it got no answer of the backend (it failed, went elsewhere, or got a 304 it did not ask
+ * for) is the request sent now.
  *
  *   installAuthInterceptors(store, { logout, setLoading }): () => void
  *
@@ -19,11 +23,19 @@
  * imports the calls). Installing again replaces the earlier rule; the returned function (or
  * `resetAuthInterceptors()`) removes it.
  */
-import { AxiosError, create, type AxiosInstance } from 'axios';
+import {
+  AxiosError,
+  AxiosHeaders,
+  create,
+  type AxiosAdapter,
+  type AxiosInstance,
+  type AxiosResponse,
+} from 'axios';
 
 import { ApiError, isApiError } from './ApiError';
 import { apiBaseUrl } from './config';
 import type { ApiResponse } from './types';
+import type { RawAnswer, SentRequest } from '../platform/earlyRequest';
 import { log } from '../platform/log';
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
@@ -37,6 +49,8 @@ export interface ApiRequest {
   body?: unknown;
   /** For a conditional call: a 304 resolves too (with no data), and the answer's headers come along. */
   conditional?: boolean;
+  /** This very request, sent already: its answer stands in for sending it again. */
+  sent?: SentRequest;
 }
 
 export const defaultHeaders: Readonly<RequestHeaders> = {
@@ -65,19 +79,51 @@ instance.interceptors.response.use(undefined, (error: unknown) => {
 
 const successOrNotModified = (status: number) => (status >= 200 && status < 300) || status === 304;
 
+async function answerOf(sent: SentRequest, path: string): Promise<RawAnswer | undefined> {
+  if (sent.url !== instance.getUri({ url: path })) return undefined;
+  const answer = await sent.answer.catch(() => undefined);
+  if (!answer || !Number.isInteger(answer.status)) return undefined;
+  return answer.status >= 200 && answer.status <= 599 && answer.status !== 304 ? answer : undefined;
+}
+
+// Takes the transport's place for an answer that came already, and settles it as the browser's
+// and Node's transports do, so the body is parsed and the interceptors run as for any answer.
+function replaying(answer: RawAnswer): AxiosAdapter {
+  return async (config) => {
+    const response: AxiosResponse = {
+      data: answer.body,
+      status: answer.status,
+      statusText: '',
+      headers: AxiosHeaders.from(answer.headers),
+      config,
+    };
+    if (!config.validateStatus || config.validateStatus(answer.status)) return response;
+    throw new AxiosError(
+      `Request failed with status code ${answer.status}`,
+      answer.status < 500 ? AxiosError.ERR_BAD_REQUEST : AxiosError.ERR_BAD_RESPONSE,
+      config,
+      undefined,
+      response,
+    );
+  };
+}
+
 async function request<T = unknown>({
   method,
   path,
   headers,
   body,
   conditional = false,
+  sent,
 }: ApiRequest): Promise<ApiResponse<T>> {
+  const answered = sent && (await answerOf(sent, path));
   const response = await instance.request<T>({
     method,
     url: path,
     headers,
     data: body,
     ...(conditional ? { validateStatus: successOrNotModified } : {}),
+    ...(answered ? { adapter: replaying(answered) } : {}),
   });
   if (!conditional) return { status: response.status, data: response.data };
   const answerHeaders: Record<string, string | undefined> = {};
@@ -98,6 +144,8 @@ export const ApiClient = {
     request<T>({ method: 'PUT', path, headers, body }),
   patch: <T = unknown>(path: string, body?: unknown, headers?: RequestHeaders) =>
     request<T>({ method: 'PATCH', path, headers, body }),
+  /** The whole address a request to this path goes to. */
+  urlOf: (path: string) => instance.getUri({ url: path }),
   /** The underlying axios instance; tests point it at their own server. */
   axios: instance,
 };

@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { BackendApi } from './index';
+import { ApiClient, BackendApi } from './index';
 import { withBackendServer } from './testing/withBackendServer';
 import { analytics } from '../platform/analytics/fake';
 import { storage } from '../platform/storage/fake';
@@ -19,6 +19,12 @@ beforeEach(() => {
 });
 
 const JSON_TYPE = 'application/json';
+
+// A request the page sent before the app ran that got no answer: the call is sent now instead.
+const unanswered = (path: string) => ({
+  url: `${ApiClient.axios.defaults.baseURL}${path}`,
+  answer: Promise.reject(new TypeError('Failed to fetch')),
+});
 const STORED = 'Bearer stored-token';
 const GIVEN = 'Bearer given-token';
 
@@ -75,6 +81,14 @@ const wire: Record<string, WireCase> = {
   },
   getUser: {
     call: () => BackendApi.getUser('given-token'),
+    method: 'GET',
+    path: '/users/me',
+    contentType: JSON_TYPE,
+    authorization: GIVEN,
+    platform: false,
+  },
+  'adoptUser where the early request got no answer': {
+    call: () => BackendApi.adoptUser('given-token', unanswered('/users/me')),
     method: 'GET',
     path: '/users/me',
     contentType: JSON_TYPE,
@@ -171,6 +185,14 @@ const wire: Record<string, WireCase> = {
     path: '/transcriptions/',
     contentType: 'multipart/form-data',
     authorization: STORED,
+    platform: false,
+  },
+  'adoptTranscripts where the early request got no answer': {
+    call: () => BackendApi.adoptTranscripts('given-token', unanswered('/transcriptions/')),
+    method: 'GET',
+    path: '/transcriptions/',
+    contentType: 'multipart/form-data',
+    authorization: GIVEN,
     platform: false,
   },
   fetchTranscriptDetails: {

@@ -4,6 +4,7 @@ import { parseActivationCode } from './activationCode';
 import { bearer, jsonContent, platformHeader, storedToken } from './authHeaders';
 import type { ApiResponse, TokenAnswer, User } from './types';
 import { analytics } from '../platform/analytics';
+import type { SentRequest } from '../platform/earlyRequest';
 import { log } from '../platform/log';
 import { push } from '../platform/push';
 
@@ -75,9 +76,27 @@ export function appleLoginApi(
   return ApiClient.post<TokenAnswer>('/apple-login', { identityToken, nonce }, jsonContent);
 }
 
-export async function getUser(token: string): Promise<User> {
-  const response = await ApiClient.get<User>('/users/me', { ...jsonContent, ...bearer(token) });
+/** The user call; given the same request already sent, with its answer (`ApiClient`'s `sent`). */
+async function userCall(token: string, sent?: SentRequest): Promise<User> {
+  const response = await ApiClient.request<User>({
+    method: 'GET',
+    path: '/users/me',
+    headers: { ...jsonContent, ...bearer(token) },
+    sent,
+  });
   return response.data;
+}
+
+export function getUser(token: string): Promise<User> {
+  return userCall(token);
+}
+
+/**
+ * `getUser(token)` answered by the request the page sent with this token before the app ran:
+ * whatever the backend answered is this call's answer. Where it got none, the user is asked for now.
+ */
+export function adoptUser(token: string, sent: SentRequest): Promise<User> {
+  return userCall(token, sent);
 }
 
 export async function updateUser(

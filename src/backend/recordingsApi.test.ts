@@ -1,5 +1,9 @@
 /** @jest-environment node */
+import { fetch } from 'undici';
+
+import { installAuthInterceptors, resetAuthInterceptors } from './ApiClient';
 import {
+  adoptTranscripts,
   deleteRecording,
   fetchTranscriptDetails,
   fetchTranscripts,
@@ -9,6 +13,7 @@ import {
 import { withBackendServer } from './testing/withBackendServer';
 import { uploadFileToAzureBlob } from './upload/uploadFileToAzureBlob';
 import { analytics } from '../platform/analytics/fake';
+import type { RawAnswer, SentRequest } from '../platform/earlyRequest';
 import { storage } from '../platform/storage/fake';
 
 jest.mock('./upload/uploadFileToAzureBlob', () => ({ uploadFileToAzureBlob: jest.fn() }));
@@ -145,5 +150,113 @@ describe('answers', () => {
     };
     server().respond({ status: 200, body: details });
     await expect(fetchTranscriptDetails('r1')).resolves.toEqual(details);
+  });
+});
+
+/**
+ * The list request as the page's first script sends it, before the app runs (with the platform's
+ * own fetch: the one Jest's environment puts globally is the app's).
+ */
+function sentByThePage(token: string, path = '/transcriptions/'): SentRequest {
+  const url = `${server().url}${path}`;
+  const answer = fetch(url, {
+    headers: { Accept: 'application/json', Authorization: `Bearer ${token}` },
+  }).then(async (response): Promise<RawAnswer> => {
+    const headers: Record<string, string> = {};
+    response.headers.forEach((value, name) => {
+      headers[name] = value;
+    });
+    return { status: response.status, headers, body: await response.text() };
+  });
+  return { url, answer };
+}
+
+/** What a call ended with, comparable across two runs. */
+const outcome = (call: Promise<unknown>) =>
+  call.then(
+    (value) => ({ value }),
+    (error: { name?: string; message?: string; status?: number; body?: unknown }) => ({
+      error: { name: error.name, message: error.message, status: error.status, body: error.body },
+    }),
+  );
+
+describe('the list answer the page asked for before the app ran', () => {
+  const list = { data: [{ id: 1, title: 'a', status: 'FINISHED', created_at: 'x' }] };
+
+  it.each([
+    ['a list with its tag', { status: 200, body: list, headers: { ETag: '"v1"' } }],
+    ['a body that is not JSON', { status: 200, body: '<html>proxy</html>' }],
+    ['a server failure', { status: 500, body: { detail: 'database down' } }],
+    ['a refused token', { status: 401, body: { detail: 'expired' } }],
+    ['a missing route', { status: 404, body: { detail: 'Not Found' } }],
+  ])('with %s ends as fetchTranscripts would, without asking again', async (_case, reply) => {
+    server().respond(reply);
+    const asked = await outcome(fetchTranscripts('tok'));
+    const sent = sentByThePage('tok');
+    await sent.answer;
+    server().requests.splice(0);
+    analytics.reset();
+
+    expect(await outcome(adoptTranscripts('tok', sent))).toEqual(asked);
+    expect(server().requests).toEqual([]);
+  });
+
+  it('keeps its tag, so the next refresh is conditional', async () => {
+    server().respond({ status: 200, body: list, headers: { ETag: '"v1"' } });
+    const sent = sentByThePage('tok');
+    const adopted = await adoptTranscripts('tok', sent);
+    expect(analytics.events()).toEqual([{ event: 'Fetch Transcriptions', properties: undefined }]);
+    server().requests.splice(0);
+
+    server().respond({ status: 304, headers: { ETag: '"v1"' } });
+    await expect(fetchTranscripts('tok', adopted)).resolves.toBe(adopted);
+    expect(server().only().headers['if-none-match']).toBe('"v1"');
+  });
+
+  it('a 401 ends the sign-in as any answer of the client does', async () => {
+    const seen: string[] = [];
+    installAuthInterceptors(
+      { dispatch: (action: string) => seen.push(action) },
+      { logout: () => 'logout', setLoading: (loading) => `setLoading(${loading})` },
+    );
+    try {
+      server().respond({ status: 401, body: { detail: 'expired' } });
+      const sent = sentByThePage('tok');
+      await expect(adoptTranscripts('tok', sent)).rejects.toMatchObject({ status: 401 });
+      expect(seen).toEqual(['logout', 'setLoading(false)']);
+    } finally {
+      resetAuthInterceptors();
+    }
+  });
+
+  it.each([
+    [
+      'no answer came',
+      () => ({
+        url: `${server().url}/transcriptions/`,
+        answer: Promise.reject(new TypeError('Failed to fetch')),
+      }),
+    ],
+    [
+      'the answer is a 304 nobody asked for',
+      () => ({
+        url: `${server().url}/transcriptions/`,
+        answer: Promise.resolve({ status: 304, headers: {}, body: '' }),
+      }),
+    ],
+    ['it went to another address', () => sentByThePage('tok', '/transcriptions/?page=2')],
+  ] as [string, () => SentRequest][])('when %s, asks for the list now', async (_case, early) => {
+    const sent = early();
+    await sent.answer.catch(() => undefined);
+    server().requests.splice(0);
+    server().respond({ status: 200, body: list });
+
+    await expect(adoptTranscripts('tok', sent)).resolves.toEqual(list);
+    const request = server().only();
+    expect([request.method, request.path, request.headers.authorization]).toEqual([
+      'GET',
+      '/transcriptions/',
+      'Bearer tok',
+    ]);
   });
 });

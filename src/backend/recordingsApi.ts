@@ -18,6 +18,7 @@ import type {
 import { uploadFileToAzureBlob } from './upload/uploadFileToAzureBlob';
 import { asStep } from './upload/UploadStepError';
 import { analytics } from '../platform/analytics';
+import type { SentRequest } from '../platform/earlyRequest';
 
 export type ProgressCallback = (percent: number) => void;
 
@@ -84,25 +85,25 @@ export async function sendTranscription(id: Identifier): Promise<unknown> {
 // The backend's tag of each list answer, to ask for it again only if it changed.
 const listTags = new WeakMap<RecordingList, string>();
 
-/**
- * The answer as it came: the recordings are its member `data`. Given the answer held (`known`, got
- * with the same token), the backend sends nothing when the list is unchanged and `known` itself
- * comes back, so nothing needs parsing or drawing again.
- */
-export async function fetchTranscripts(
-  token?: string | null,
-  known?: RecordingList,
+const listPath = '/transcriptions/';
+
+/** The list call; given the same request already sent, with its answer (`ApiClient`'s `sent`). */
+async function listCall(
+  token: string | null | undefined,
+  known: RecordingList | undefined,
+  sent?: SentRequest,
 ): Promise<RecordingList> {
   const tag = known ? listTags.get(known) : undefined;
   const response = await ApiClient.request<RecordingList>({
     method: 'GET',
-    path: '/transcriptions/',
+    path: listPath,
     headers: {
       'Content-Type': 'multipart/form-data',
       ...(await bearerFromArgumentOrStorage(token)),
       ...(tag ? { 'If-None-Match': tag } : {}),
     },
     conditional: true,
+    sent,
   });
   analytics.track('Fetch Transcriptions');
   if (response.status === 304) {
@@ -113,6 +114,27 @@ export async function fetchTranscripts(
   const etag = response.headers?.etag;
   if (etag && response.data && typeof response.data === 'object') listTags.set(response.data, etag);
   return response.data;
+}
+
+/**
+ * The answer as it came: the recordings are its member `data`. Given the answer held (`known`, got
+ * with the same token), the backend sends nothing when the list is unchanged and `known` itself
+ * comes back, so nothing needs parsing or drawing again.
+ */
+export function fetchTranscripts(
+  token?: string | null,
+  known?: RecordingList,
+): Promise<RecordingList> {
+  return listCall(token, known);
+}
+
+/**
+ * `fetchTranscripts(token)` answered by the list request the page sent with this token before the
+ * app ran: whatever the backend answered is this call's answer (a 401 ends the sign-in, a 500
+ * fails it). Where it got no answer, the list is asked for now.
+ */
+export function adoptTranscripts(token: string, sent: SentRequest): Promise<RecordingList> {
+  return listCall(token, undefined, sent);
 }
 
 export async function fetchTranscriptDetails(id: Identifier): Promise<TranscriptionDetails> {

@@ -15,6 +15,7 @@ import { errorMessage, log } from '../platform/log';
 import type { TextKey } from '../shell/i18n';
 import { failureText } from './failures';
 import { outboxCleared } from './outboxSlice';
+import { takeEarlyUser } from './earlyList';
 import { keptUser } from './libraryOperations';
 import { fetchRecordings } from './recordingOperations';
 import { network } from '../platform/network';
@@ -48,7 +49,7 @@ export const fetchUser =
     if (token) dispatch(setToken(token));
     const useToken = requireToken(getState());
     try {
-      const user = await BackendApi.getUser(useToken);
+      const user = await (takeEarlyUser(useToken) ?? BackendApi.getUser(useToken));
       analytics.identify(user);
       dispatch(setUser(user));
       dispatch(setLoading(false));

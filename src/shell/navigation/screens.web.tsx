@@ -1,4 +1,4 @@
-import { createElement, lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
+import { createElement, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 
 import type { ConsentSheetProps } from '../../account/ConsentSheet';
 
@@ -34,27 +34,40 @@ function group<M>(load: () => Promise<M>): Group<M> {
 /**
  * A screen whose code loads when it is first shown, so the first screen's download holds only
  * what that screen draws. Until it has loaded the screen draws nothing, as the app's first draw
- * does. A screen of a group that has already loaded draws straight away: suspending on a promise
- * that is already settled would make React hold its first draw back by up to 300 ms.
+ * does, and then draws once. It waits in its own state rather than by suspending: React holds
+ * back what a suspended screen shows by up to 300 ms after its code has arrived, which at a
+ * signed-in start (the user known before the screens' code has run) is the whole wait.
  */
 function lazyScreen<M, P extends object>(
   from: Group<M>,
   pick: (module: M) => ComponentType<P>,
 ): ComponentType<P> {
-  const Screen = lazy(() => from.load().then((module) => ({ default: pick(module) })));
   function LazyScreen(props: P) {
-    // Chosen once per mount, so the screen is never drawn afresh when its group arrives. The
-    // component is the group's own export, the same on every draw.
-    const [loaded] = useState(() => {
+    // The component is the group's own export, the same on every draw.
+    const [screen, setScreen] = useState<ComponentType<P> | undefined>(() => {
       const module = from.loaded();
       return module && pick(module);
     });
-    if (loaded) return createElement(loaded, props);
-    return (
-      <Suspense fallback={null}>
-        <Screen {...props} />
-      </Suspense>
-    );
+    useEffect(() => {
+      if (screen) return undefined;
+      let mounted = true;
+      from.load().then(
+        (module) => {
+          if (mounted) setScreen(() => pick(module));
+        },
+        (error: unknown) => {
+          // Thrown from the draw, so the error boundary shows it as any failed draw.
+          if (mounted)
+            setScreen(() => {
+              throw error;
+            });
+        },
+      );
+      return () => {
+        mounted = false;
+      };
+    }, [screen]);
+    return screen ? createElement(screen, props) : null;
   }
   return LazyScreen;
 }
