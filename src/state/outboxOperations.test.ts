@@ -120,6 +120,39 @@ describe('sendOutboxEntry', () => {
     expect(api.sendTranscription).not.toHaveBeenCalled();
   });
 
+  it('a send the user waits on asks for the URL while converting; the sheet hears only of a registration', async () => {
+    const { store, id } = await keptEntry();
+    upload.mockResolvedValue(uploaded);
+    api.registerRecording.mockRejectedValueOnce(refused(500));
+    const onUploaded = jest.fn();
+
+    await expect(
+      store.dispatch(sendOutboxEntry(id, { interactive: true, onUploaded })),
+    ).rejects.toMatchObject({ step: 'registration' });
+    expect(upload).toHaveBeenCalledWith(
+      expect.any(String),
+      expect.any(Function),
+      expect.any(Function),
+      { urlWhileConverting: true },
+    );
+    expect(onUploaded).not.toHaveBeenCalled();
+    expect(outboxStore.entries.get(id)?.uploaded).toMatchObject(uploaded);
+    expect(store.getState().recording.loading).toBe(false);
+
+    api.registerRecording.mockResolvedValue(recording(7, '2025-01-01T00:00:00Z'));
+    const keptWhenTold: boolean[] = [];
+    await store.dispatch(
+      sendOutboxEntry(id, {
+        interactive: true,
+        onUploaded: () => keptWhenTold.push(outboxStore.entries.has(id)),
+      }),
+    );
+    // Told as soon as the backend holds it; the device's copy goes after.
+    expect(keptWhenTold).toEqual([true]);
+    expect(outboxStore.entries.size).toBe(0);
+    expect(upload).toHaveBeenCalledTimes(1);
+  });
+
   it('a second send of the same entry while one runs does nothing', async () => {
     const { store, id } = await keptEntry();
     const answer = deferred<typeof uploaded>();

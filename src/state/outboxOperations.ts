@@ -175,6 +175,9 @@ export const sendOutboxEntry =
 
       let uploaded = entry.uploaded;
       if (uploaded && Date.now() - uploaded.at > uploadedBlobReuseMs) uploaded = null;
+      // Written while the backend registers the blob: a retry after a failed registration (or
+      // a lost answer) registers this blob instead of uploading another.
+      let keptUploaded: Promise<void> = Promise.resolve();
       if (!uploaded) {
         const { path, duration } = await uploadFileToAzureBlob(
           entry.location,
@@ -187,10 +190,15 @@ export const sendOutboxEntry =
             options.onUploadProgress?.(percent);
             report(50 + percent / 2);
           },
+          { urlWhileConverting: options.interactive === true },
         );
-        uploaded = { path, duration, at: Date.now() };
-        // Kept before registering: if that fails, the retry registers this blob.
-        await outboxStore.update(id, { uploaded });
+        const blob = { path, duration, at: Date.now() };
+        uploaded = blob;
+        keptUploaded = outboxStore
+          .update(id, { uploaded: blob })
+          .catch((error: unknown) =>
+            log.warn('Noting the uploaded blob failed', errorMessage(error)),
+          );
       } else {
         options.onConversionProgress?.(100);
         options.onUploadProgress?.(100);
@@ -201,6 +209,7 @@ export const sendOutboxEntry =
       try {
         created = await BackendApi.registerRecording(entry.title, uploaded.path, uploaded.duration);
       } catch (error) {
+        await keptUploaded;
         if (uploadNotUsable(error)) await outboxStore.update(id, { uploaded: null });
         if (!registrationConflict(error)) throw error;
         const token = getState().auth.jwtToken;
@@ -209,9 +218,11 @@ export const sendOutboxEntry =
         created = null;
       }
 
+      // The backend holds it: the sheet goes now, the device's copy is let go after.
+      options.onUploaded?.();
+      await keptUploaded;
       await outboxStore.remove(id);
       if (stillOwner()) dispatch(outboxItemRemoved(id));
-      options.onUploaded?.();
       if (!stillOwner()) return;
       if (created && hasId(created)) {
         await transcribe(dispatch, created.id, options.interactive === true);

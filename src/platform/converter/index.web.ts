@@ -7,10 +7,11 @@ import { objectUrlFor, readLocalFile } from '../webFiles';
 const conversion = () => import('./convertOnWeb');
 
 export const converter: AudioConverterService = {
-  async convertAudioToOgg(fileUri, onProgress) {
+  async convertAudioToOgg(fileUri, onProgress, options) {
     const [input, { convertOnWeb }] = await Promise.all([readLocalFile(fileUri), conversion()]);
     const { ogg, duration } = await convertOnWeb(input, onProgress);
-    const oggPath = names.locationWithFileName(objectUrlFor(ogg), names.newOggFileName());
+    const fileName = options?.fileName ?? names.newOggFileName();
+    const oggPath = names.locationWithFileName(objectUrlFor(ogg), fileName);
     return { oggPath, duration };
   },
   prepare(fileUri) {
@@ -19,6 +20,7 @@ export const converter: AudioConverterService = {
       .then(({ prepareConversion }) => prepareConversion(type))
       .catch((error: unknown) => log.info('Preparing the converter failed', errorMessage(error)));
   },
+  newFileName: () => names.newOggFileName(),
   getFileName: names.getFileName,
   getFileType: names.getFileType,
   validateFileType: names.validateFileType,

@@ -11,6 +11,11 @@ export interface ConversionResult {
 export interface ConversionOptions {
   /** Aborting it stops the conversion, which then fails with an error named "ConversionCancelledError". */
   signal?: AbortSignal;
+  /**
+   * The name of the OGG file to write, chosen by the caller (one `newOggFileName` gives) when it
+   * needs the name before the file exists; a new one when not given.
+   */
+  fileName?: string;
 }
 
 /** The failure of a conversion stopped through its signal. */
@@ -37,6 +42,8 @@ export interface AudioConverterService {
    * picked): loads what the conversion needs where that takes a download. Never fails.
    */
   prepare(fileUri?: string): void;
+  /** A fresh name for an OGG file, to be given as `fileName` to a conversion. */
+  newFileName(): string;
   /** The last part of the path: the file name with its extension. */
   getFileName(path: string): string;
   /** The file's type: its extension in lower case, or "" when it has none. */
