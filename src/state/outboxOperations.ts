@@ -100,6 +100,8 @@ export const releaseOutboxEntry =
 export interface SendOptions {
   /** Started by the user from a capture sheet: the sheet's bars follow `recording.loading`. */
   interactive?: boolean;
+  /** The title to register it under, when the kept one is still being rewritten to it. */
+  title?: string;
   onConversionProgress?: (percent: number) => void;
   onUploadProgress?: (percent: number) => void;
   /** Called once the backend has registered the recording, before it is transcribed. */
@@ -207,7 +209,11 @@ export const sendOutboxEntry =
 
       let created: Recording | null;
       try {
-        created = await BackendApi.registerRecording(entry.title, uploaded.path, uploaded.duration);
+        created = await BackendApi.registerRecording(
+          options.title ?? entry.title,
+          uploaded.path,
+          uploaded.duration,
+        );
       } catch (error) {
         await keptUploaded;
         if (uploadNotUsable(error)) await outboxStore.update(id, { uploaded: null });
