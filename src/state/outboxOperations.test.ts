@@ -2,6 +2,7 @@ import { BackendApi } from '../backend';
 import { ApiError } from '../backend/ApiError';
 import { uploadFileToAzureBlob } from '../backend/upload/uploadFileToAzureBlob';
 import { UploadStepError } from '../backend/upload/UploadStepError';
+import { converter } from '../platform/converter/fake';
 import { log } from '../platform/log';
 import { outboxStore } from '../platform/outboxStore/fake';
 import { logout } from './authOperations';
@@ -151,6 +152,15 @@ describe('sendOutboxEntry', () => {
     expect(keptWhenTold).toEqual([true]);
     expect(outboxStore.entries.size).toBe(0);
     expect(upload).toHaveBeenCalledTimes(1);
+  });
+
+  it('a recording held by its sheet is converted ahead; one kept to be sent at once is not', async () => {
+    const store = signedIn();
+    converter.reset();
+    const heldId = await store.dispatch(keepRecording('blob:x#rec-1.webm', 'Held', 4, true));
+    await store.dispatch(keepRecording('blob:x#rec-2.webm', 'Sent', 4));
+
+    expect(converter.convertedAhead).toEqual([outboxStore.entries.get(heldId)?.location]);
   });
 
   it('a second send of the same entry while one runs does nothing', async () => {

@@ -4,6 +4,7 @@ import { blobAddress } from '../backend/blobAddress';
 import type { Identifier, Recording, User } from '../backend/types';
 import { uploadFileToAzureBlob } from '../backend/upload/uploadFileToAzureBlob';
 import { isUploadStepError, type UploadStepError } from '../backend/upload/UploadStepError';
+import { converter } from '../platform/converter';
 import { errorMessage, log } from '../platform/log';
 import { outboxStore, type StoredRecording } from '../platform/outboxStore';
 import { hasId, runDetached } from './operationHelpers';
@@ -82,6 +83,8 @@ export const keepRecording =
     const owner = ownerNow(getState());
     if (!owner) throw new Error('No token');
     const entry = await outboxStore.add({ owner, title, duration, source });
+    // Held by a sheet whose Upload sends it: its conversion may be done meanwhile.
+    if (held) converter.prepare(entry.location, { convertAhead: true });
     if (ownerNow(getState()) === owner) {
       if (getState().outbox.owner !== owner) dispatch(outboxLoaded({ owner, items: [] }));
       dispatch(outboxItemAdded({ ...toItem(entry), held }));

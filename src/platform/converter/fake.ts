@@ -19,6 +19,8 @@ type Conversion = (
 export const converter: AudioConverterService & {
   calls: string[];
   prepared: (string | undefined)[];
+  /** Locations it was asked to convert ahead (apart from `prepared`). */
+  convertedAhead: string[];
   progressSteps: number[];
   result: ConversionResult | Conversion;
   failure: Error | null;
@@ -26,12 +28,14 @@ export const converter: AudioConverterService & {
 } = {
   calls: [],
   prepared: [],
+  convertedAhead: [],
   progressSteps: [0, 50, 100],
   result: { oggPath: '/tmp/converted.ogg', duration: 1 },
   failure: null,
   reset() {
     converter.calls = [];
     converter.prepared = [];
+    converter.convertedAhead = [];
     converter.progressSteps = [0, 50, 100];
     converter.result = { oggPath: '/tmp/converted.ogg', duration: 1 };
     converter.failure = null;
@@ -44,8 +48,9 @@ export const converter: AudioConverterService & {
     const { result } = converter;
     return typeof result === 'function' ? result(fileUri, options) : { ...result };
   },
-  prepare(fileUri) {
-    converter.prepared.push(fileUri);
+  prepare(fileUri, options) {
+    if (options?.convertAhead && fileUri !== undefined) converter.convertedAhead.push(fileUri);
+    else converter.prepared.push(fileUri);
   },
   newFileName: () => names.newOggFileName(),
   getFileName: names.getFileName,

@@ -26,6 +26,14 @@ export class ConversionCancelledError extends Error {
   }
 }
 
+export interface PrepareOptions {
+  /**
+   * The file itself is about to be sent: a twin for which its conversion is quick may do it now
+   * and hand the result to the `convertAudioToOgg` of the same location.
+   */
+  convertAhead?: boolean;
+}
+
 /** Turns local audio into OGG/Opus for upload, and names and types local audio files. */
 export interface AudioConverterService {
   /**
@@ -41,7 +49,7 @@ export interface AudioConverterService {
    * Gets ready for a conversion that may come soon (the new-note sheet opened, or a file was
    * picked): loads what the conversion needs where that takes a download. Never fails.
    */
-  prepare(fileUri?: string): void;
+  prepare(fileUri?: string, options?: PrepareOptions): void;
   /** A fresh name for an OGG file, to be given as `fileName` to a conversion. */
   newFileName(): string;
   /** The last part of the path: the file name with its extension. */
