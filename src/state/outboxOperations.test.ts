@@ -14,6 +14,12 @@ jest.mock('../backend', () => jest.requireActual('./testing/backendMock').mockBa
 jest.mock('../backend/upload/uploadFileToAzureBlob', () => ({
   ...jest.requireActual('../backend/upload/uploadFileToAzureBlob'),
   uploadFileToAzureBlob: jest.fn(),
+  // What a send someone waits on asks for first, for the mocked upload to take.
+  askUploadUrlEarly: (fileName: string) => ({
+    fileName,
+    askedAt: Date.now(),
+    answer: Promise.resolve('https://blob.test/c/early.ogg?sig=1'),
+  }),
 }));
 
 const api = jest.mocked(BackendApi);
@@ -134,7 +140,10 @@ describe('sendOutboxEntry', () => {
       expect.any(String),
       expect.any(Function),
       expect.any(Function),
-      { urlWhileConverting: true },
+      {
+        urlWhileConverting: true,
+        askedUploadUrl: expect.objectContaining({ fileName: expect.stringMatching(/\.ogg$/) }),
+      },
     );
     expect(onUploaded).not.toHaveBeenCalled();
     expect(outboxStore.entries.get(id)?.uploaded).toMatchObject(uploaded);

@@ -2,7 +2,7 @@ import { BackendApi } from '../backend';
 import { isApiError } from '../backend/ApiError';
 import { blobAddress } from '../backend/blobAddress';
 import type { Identifier, Recording, User } from '../backend/types';
-import { uploadFileToAzureBlob } from '../backend/upload/uploadFileToAzureBlob';
+import { askUploadUrlEarly, uploadFileToAzureBlob } from '../backend/upload/uploadFileToAzureBlob';
 import { isUploadStepError, type UploadStepError } from '../backend/upload/UploadStepError';
 import { converter } from '../platform/converter';
 import { errorMessage, log } from '../platform/log';
@@ -168,6 +168,11 @@ export const sendOutboxEntry =
     if (running.has(id)) return;
     running.add(id);
     const stillOwner = () => ownerNow(getState()) === owner;
+    // Someone waits: the upload URL is asked for first, while the device reads the entry and
+    // the sheet draws its busy form (should the entry hold an upload already, it goes unused).
+    const askedUploadUrl = options.interactive
+      ? askUploadUrlEarly(converter.newFileName())
+      : undefined;
     if (options.interactive) dispatch(setLoading(true));
     let conversion = 0;
     const report = (percent: number) => {
@@ -195,7 +200,7 @@ export const sendOutboxEntry =
             options.onUploadProgress?.(percent);
             report(50 + percent / 2);
           },
-          { urlWhileConverting: options.interactive === true },
+          { urlWhileConverting: options.interactive === true, askedUploadUrl },
         );
         const blob = { path, duration, at: Date.now() };
         uploaded = blob;

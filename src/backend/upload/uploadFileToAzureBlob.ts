@@ -104,6 +104,8 @@ export interface UploadOptions {
    * order, so a file that keeps failing to convert takes no upload addresses.
    */
   urlWhileConverting?: boolean;
+  /** One asked for already (`askUploadUrlEarly`), taken as one asked for while converting. */
+  askedUploadUrl?: EarlyUploadUrl;
 }
 
 /** Converts the audio to OGG and uploads it to blob storage through a pre-signed URL. */
@@ -113,7 +115,9 @@ export async function uploadFileToAzureBlob(
   onUploadProgress: UploadProgressCallback,
   options: UploadOptions = {},
 ): Promise<UploadedAudio> {
-  const early = options.urlWhileConverting ? askUploadUrlEarly(converter.newFileName()) : undefined;
+  const early =
+    options.askedUploadUrl ??
+    (options.urlWhileConverting ? askUploadUrlEarly(converter.newFileName()) : undefined);
   const { oggPath, duration } = await convertForUpload(
     filePath,
     onConversionProgress,
