@@ -12,8 +12,8 @@ export interface ConversionOptions {
   /** Aborting it stops the conversion, which then fails with an error named "ConversionCancelledError". */
   signal?: AbortSignal;
   /**
-   * The name of the OGG file to write, chosen by the caller (one `newOggFileName` gives) when it
-   * needs the name before the file exists; a new one when not given.
+   * The name of the OGG file to write (one `newFileName` gave), for a caller that needs the name
+   * before the file exists; a new one when not given.
    */
   fileName?: string;
 }
