@@ -8,8 +8,9 @@
 //     3 s), and a WAV over 48 MB on the slow profile (goal: at most 3 s, no FFmpeg core fetched),
 //     each after the converter got ready as the upload sheet has it do when the file is picked;
 //   - from pressing Upload to the blob upload's start, through the app's own sheets: picked
-//     5-minute MP3, M4A and mono WAV (goals: at most 2 s at full speed, 3 s slow), and a 30 s
-//     recording made with Chromium's fake microphone (with when the sheet closed);
+//     5-minute MP3, M4A and mono WAV (goals: at most 2 s at full speed, 3 s slow), and 30 s and
+//     5-minute recordings made with Chromium's fake microphone, until the sheet has closed (goal:
+//     at most 1.5 s on the slow profile, median of 3), with where the time went;
 //   - for comparison, the first conversion of a picked 60 s MP3 (browser decoding and encoding)
 //     and of a picked 60 s WMA (FFmpeg's WebAssembly core, downloaded first) on the slow profile.
 // The recordings are made by Debian's FFmpeg as the browser's recorder writes them (Opus in a
@@ -27,6 +28,7 @@ import {
   buildDir,
   kb,
   launch,
+  median,
   ms,
   report,
   routeBackend,
@@ -66,8 +68,12 @@ function audio(seconds, ext, args) {
 const recording = (seconds) =>
   audio(seconds, 'webm', ['-c:a', 'libopus', '-b:a', '64k', '-live', '1', '-f', 'webm']);
 
-// The recording timed through the recorder sheet lasts this long.
-const RECORD_SECONDS = 30;
+// Recordings timed through the recorder sheet: their lengths, and the runs on the slow profile
+// (each length also once at full speed). They are recorded side by side, as long as they last.
+const RECORD_SECONDS = [30, 300];
+const RECORD_RUNS = 3;
+// From pressing Upload to the sheet closed, slow profile.
+const CLOSE_GOAL_MS = 1500;
 const site = await serveBuild(dist);
 const browser = await launch();
 let allMet = true;
@@ -248,7 +254,7 @@ async function conversions() {
  * made with Chromium's fake microphone, as long as it lasts.
  */
 async function pressingUpload() {
-  const microphone = audio(RECORD_SECONDS, 'wav', []);
+  const microphone = audio(Math.max(...RECORD_SECONDS) + 5, 'wav', []);
   const backend = await startBenchBackend({
     user: { email: 'b@example.com', full_name: 'B', is_active: true, email_consent: false },
     recordings: [
@@ -278,22 +284,49 @@ async function pressingUpload() {
         localStorage.setItem('merlow:jwtToken', 'bench-token');
         const times = {};
         window.__upload = times;
+        // From the press on, each frame looks whether the sheet is still in the page.
+        const watchSheet = () => {
+          if (!document.querySelector('[data-testid="new-note-sheet"]')) {
+            times.closed = performance.now();
+            return;
+          }
+          requestAnimationFrame(watchSheet);
+        };
         document.addEventListener(
           'click',
           (event) => {
             const target = event.target instanceof Element ? event.target : null;
-            if (target?.closest('[data-testid="upload-submit"], [data-testid="recorder-upload"]'))
-              times.pressed ??= performance.now();
+            if (
+              times.pressed === undefined &&
+              target?.closest('[data-testid="upload-submit"], [data-testid="recorder-upload"]')
+            ) {
+              times.pressed = performance.now();
+              requestAnimationFrame(watchSheet);
+            }
           },
           true,
         );
         const { open, send } = XMLHttpRequest.prototype;
         XMLHttpRequest.prototype.open = function (method, url, ...rest) {
-          this.benchPut = method === 'PUT' && String(url).includes('/blob/');
+          const { pathname } = new URL(String(url), location.href);
+          this.benchStep =
+            method === 'PUT' && pathname.startsWith('/blob/')
+              ? 'put'
+              : method === 'POST' && pathname === '/transcriptions/'
+                ? 'registration'
+                : pathname.startsWith('/transcriptions/upload/')
+                  ? 'uploadUrl'
+                  : null;
           return open.call(this, method, url, ...rest);
         };
         XMLHttpRequest.prototype.send = function (body) {
-          if (this.benchPut) times.put ??= performance.now();
+          const step = this.benchStep;
+          if (step) {
+            times[step] ??= performance.now();
+            this.addEventListener('loadend', () => {
+              times[`${step}Answered`] ??= performance.now();
+            });
+          }
           return send.call(this, body);
         };
       });
@@ -308,15 +341,19 @@ async function pressingUpload() {
       await page.waitForFunction(() => window.__upload.put !== undefined, null, {
         timeout: 120_000,
       });
-      const sheetGone = page
-        .getByTestId('new-note-sheet')
-        .waitFor({ state: 'hidden', timeout: 60_000 })
-        .then(() => page.evaluate(() => performance.now()))
-        .catch(() => Number.NaN);
-      const { pressed, put } = await page.evaluate(() => window.__upload);
-      const closed = await sheetGone;
+      await page
+        .waitForFunction(() => window.__upload.closed !== undefined, null, { timeout: 60_000 })
+        .catch(() => undefined);
+      const times = await page.evaluate(() => window.__upload);
       await page.context().close();
-      return { toPut: put - pressed, toClosed: closed - pressed };
+      const after = (name) => (times[name] ?? Number.NaN) - times.pressed;
+      return {
+        toPut: after('put'),
+        toClosed: after('closed'),
+        uploadUrl: [after('uploadUrl'), after('uploadUrlAnswered')],
+        put: [after('put'), after('putAnswered')],
+        registration: [after('registration'), after('registrationAnswered')],
+      };
     };
 
     console.log(`\nfrom pressing Upload to the blob upload's start, through the app's sheets:`);
@@ -342,22 +379,54 @@ async function pressingUpload() {
           met;
       }
     }
-    for (const [profileLabel, profile] of [
-      ['full speed', { cpu: 1 }],
-      ['slow profile', slow],
-    ]) {
-      const page = await openApp();
-      await page.getByTestId('action-record').click();
-      await page.getByTestId('recorder-start').click();
-      await page.waitForTimeout(RECORD_SECONDS * 1000);
-      await page.getByTestId('recorder-finish').click();
-      await page.getByTestId('recorder-upload').waitFor();
-      const { toPut, toClosed } = await timeUpload(page, profile, 'recorder-upload');
-      console.log(
-        `  a ${RECORD_SECONDS} s browser recording, ${profileLabel}: ${ms(toPut)} to the upload's start, sheet closed after ${ms(toClosed)}`,
-      );
+
+    // Every recording is started at once, the longest first; each is finished and timed when its
+    // length is up (one waiting for an earlier one's timing runs a little longer).
+    const started = performance.now();
+    const recordings = [];
+    for (const seconds of [...RECORD_SECONDS].sort((a, b) => b - a)) {
+      for (const [profileLabel, profile] of [
+        ['full speed', { cpu: 1 }],
+        ...Array.from({ length: RECORD_RUNS }, () => ['slow profile', slow]),
+      ]) {
+        const page = await openApp();
+        await page.getByTestId('action-record').click();
+        await page.getByTestId('recorder-start').click();
+        recordings.push({ seconds, profileLabel, profile, page, from: performance.now() });
+      }
     }
-    console.log(`  uploaded in all: ${kb(backend.uploadedBytes())}`);
+    const span = ([from, to]) => `${from.toFixed(0)}-${to.toFixed(0)}`;
+    for (const seconds of RECORD_SECONDS) {
+      const label = seconds >= 60 ? `${seconds / 60}-minute` : `${seconds} s`;
+      console.log(
+        `\na ${label} browser recording, from pressing Upload until the sheet has closed:`,
+      );
+      const slowClosed = [];
+      for (const run of recordings.filter((r) => r.seconds === seconds)) {
+        const wait = run.from + seconds * 1000 - performance.now();
+        if (wait > 0) await run.page.waitForTimeout(wait);
+        await run.page.getByTestId('recorder-finish').click();
+        await run.page.getByTestId('recorder-upload').waitFor();
+        // The moment a user takes to look at the title before pressing Upload.
+        await run.page.waitForTimeout(1000);
+        const t = await timeUpload(run.page, run.profile, 'recorder-upload');
+        if (run.profile.network) slowClosed.push(t.toClosed);
+        console.log(
+          `  ${run.profileLabel}: sheet closed after ${ms(t.toClosed)}; upload URL ${span(t.uploadUrl)} ms, blob upload ${span(t.put)} ms, registration ${span(t.registration)} ms`,
+        );
+      }
+      const closed = median(slowClosed);
+      met =
+        report(
+          `  slow profile, median of ${slowClosed.length}`,
+          ms(closed),
+          `at most ${CLOSE_GOAL_MS} ms`,
+          closed <= CLOSE_GOAL_MS,
+        ) && met;
+    }
+    console.log(
+      `  uploaded in all: ${kb(backend.uploadedBytes())}; recordings took ${((performance.now() - started) / 1000).toFixed(0)} s`,
+    );
   } finally {
     await uiBrowser.close();
     await backend.close();

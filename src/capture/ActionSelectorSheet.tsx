@@ -5,6 +5,7 @@ import {
 } from '@gorhom/bottom-sheet';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { Easing } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { alerts } from '../platform/alerts';
@@ -37,6 +38,12 @@ export const modeLayout: Record<NewNoteMode, { snapPoint: string; heading: TextK
 };
 
 /**
+ * A content that is done (an upload handed over) closes the sheet quickly: the user's next look
+ * is at the list behind it. The library's own spring takes about half a second to settle.
+ */
+const closeAnimation = { duration: 200, easing: Easing.out(Easing.quad) };
+
+/**
  * The raised new-note button in the middle of the tab bar and the sheet it opens: record,
  * upload a file or import from YouTube. Files shared from other apps arrive here too.
  */
@@ -66,7 +73,7 @@ export function ActionSelectorSheet() {
   const [guarded, setGuarded] = useState(false);
   const handle: SheetHandle = useMemo(
     () => ({
-      close: () => sheetRef.current?.dismiss(),
+      close: () => sheetRef.current?.dismiss(closeAnimation),
       setCloseGuard: (guard) => {
         guardRef.current = guard;
         setGuarded(guard !== null);

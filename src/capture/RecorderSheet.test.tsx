@@ -26,6 +26,12 @@ jest.mock('../backend', () =>
 jest.mock('../backend/upload/uploadFileToAzureBlob', () => ({
   ...jest.requireActual('../backend/upload/uploadFileToAzureBlob'),
   uploadFileToAzureBlob: jest.fn(),
+  // What a send someone waits on asks for first, for the mocked upload to take.
+  askUploadUrlEarly: (fileName: string) => ({
+    fileName,
+    askedAt: Date.now(),
+    answer: Promise.resolve('https://blob.test/c/early.ogg?sig=1'),
+  }),
 }));
 
 const api = jest.mocked(BackendApi);

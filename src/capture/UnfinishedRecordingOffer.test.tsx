@@ -74,6 +74,8 @@ it('offers the recording back; "Keep" puts it in the outbox, drops the note and 
     expect.stringContaining(encodeURIComponent(leftOver.location)),
     expect.any(Function),
     expect.any(Function),
+    // Nobody waits on it: the upload URL is asked for only once the audio is converted.
+    { urlWhileConverting: false },
   );
   expect(api.registerRecording).toHaveBeenCalledWith(
     leftOver.title,

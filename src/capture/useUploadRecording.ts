@@ -87,21 +87,23 @@ export function useUploadRecording(sheet: SheetHandle) {
 
   /** Sends a recording kept already (held by the sheet), under the title it ends up with. */
   const sendKept = once(async (id: string, title: string, onReleased?: () => void) => {
-    try {
-      await dispatch(releaseOutboxEntry(id, title));
-    } catch (error) {
-      log.warn('Updating the kept recording failed', errorMessage(error));
-    }
+    // The send reads the kept entry first and the title is rewritten meanwhile, so nothing of
+    // the device's storage stands between the press and the conversion.
+    const sending = send(id, title);
+    const released = dispatch(releaseOutboxEntry(id, title)).catch((error: unknown) =>
+      log.warn('Updating the kept recording failed', errorMessage(error)),
+    );
     onReleased?.();
-    await send(id);
+    await Promise.all([sending, released]);
   });
 
-  const send = async (id: string) => {
+  const send = async (id: string, title?: string) => {
     let registered = false;
     try {
       await dispatch(
         sendOutboxEntry(id, {
           interactive: true,
+          title,
           onConversionProgress: progress.onConversionProgress,
           onUploadProgress: progress.onUploadProgress,
           onUploaded: () => {

@@ -2,6 +2,7 @@ import { BackendApi } from '../backend';
 import { ApiError } from '../backend/ApiError';
 import { uploadFileToAzureBlob } from '../backend/upload/uploadFileToAzureBlob';
 import { UploadStepError } from '../backend/upload/UploadStepError';
+import { converter } from '../platform/converter/fake';
 import { log } from '../platform/log';
 import { outboxStore } from '../platform/outboxStore/fake';
 import { logout } from './authOperations';
@@ -13,6 +14,12 @@ jest.mock('../backend', () => jest.requireActual('./testing/backendMock').mockBa
 jest.mock('../backend/upload/uploadFileToAzureBlob', () => ({
   ...jest.requireActual('../backend/upload/uploadFileToAzureBlob'),
   uploadFileToAzureBlob: jest.fn(),
+  // What a send someone waits on asks for first, for the mocked upload to take.
+  askUploadUrlEarly: (fileName: string) => ({
+    fileName,
+    askedAt: Date.now(),
+    answer: Promise.resolve('https://blob.test/c/early.ogg?sig=1'),
+  }),
 }));
 
 const api = jest.mocked(BackendApi);
@@ -118,6 +125,51 @@ describe('sendOutboxEntry', () => {
         (error as UploadStepError).status === 400 ? null : expect.objectContaining(uploaded),
       );
     expect(api.sendTranscription).not.toHaveBeenCalled();
+  });
+
+  it('a send the user waits on asks for the URL while converting; the sheet hears only of a registration', async () => {
+    const { store, id } = await keptEntry();
+    upload.mockResolvedValue(uploaded);
+    api.registerRecording.mockRejectedValueOnce(refused(500));
+    const onUploaded = jest.fn();
+
+    await expect(
+      store.dispatch(sendOutboxEntry(id, { interactive: true, onUploaded })),
+    ).rejects.toMatchObject({ step: 'registration' });
+    expect(upload).toHaveBeenCalledWith(
+      expect.any(String),
+      expect.any(Function),
+      expect.any(Function),
+      {
+        urlWhileConverting: true,
+        askedUploadUrl: expect.objectContaining({ fileName: expect.stringMatching(/\.ogg$/) }),
+      },
+    );
+    expect(onUploaded).not.toHaveBeenCalled();
+    expect(outboxStore.entries.get(id)?.uploaded).toMatchObject(uploaded);
+    expect(store.getState().recording.loading).toBe(false);
+
+    api.registerRecording.mockResolvedValue(recording(7, '2025-01-01T00:00:00Z'));
+    const keptWhenTold: boolean[] = [];
+    await store.dispatch(
+      sendOutboxEntry(id, {
+        interactive: true,
+        onUploaded: () => keptWhenTold.push(outboxStore.entries.has(id)),
+      }),
+    );
+    // Told as soon as the backend holds it; the device's copy goes after.
+    expect(keptWhenTold).toEqual([true]);
+    expect(outboxStore.entries.size).toBe(0);
+    expect(upload).toHaveBeenCalledTimes(1);
+  });
+
+  it('a recording held by its sheet is converted ahead; one kept to be sent at once is not', async () => {
+    const store = signedIn();
+    converter.reset();
+    const heldId = await store.dispatch(keepRecording('blob:x#rec-1.webm', 'Held', 4, true));
+    await store.dispatch(keepRecording('blob:x#rec-2.webm', 'Sent', 4));
+
+    expect(converter.convertedAhead).toEqual([outboxStore.entries.get(heldId)?.location]);
   });
 
   it('a second send of the same entry while one runs does nothing', async () => {

@@ -2,8 +2,9 @@ import { BackendApi } from '../backend';
 import { isApiError } from '../backend/ApiError';
 import { blobAddress } from '../backend/blobAddress';
 import type { Identifier, Recording, User } from '../backend/types';
-import { uploadFileToAzureBlob } from '../backend/upload/uploadFileToAzureBlob';
+import { askUploadUrlEarly, uploadFileToAzureBlob } from '../backend/upload/uploadFileToAzureBlob';
 import { isUploadStepError, type UploadStepError } from '../backend/upload/UploadStepError';
+import { converter } from '../platform/converter';
 import { errorMessage, log } from '../platform/log';
 import { outboxStore, type StoredRecording } from '../platform/outboxStore';
 import { hasId, runDetached } from './operationHelpers';
@@ -82,6 +83,8 @@ export const keepRecording =
     const owner = ownerNow(getState());
     if (!owner) throw new Error('No token');
     const entry = await outboxStore.add({ owner, title, duration, source });
+    // Held by a sheet whose Upload sends it: its conversion may be done meanwhile.
+    if (held) converter.prepare(entry.location, { convertAhead: true });
     if (ownerNow(getState()) === owner) {
       if (getState().outbox.owner !== owner) dispatch(outboxLoaded({ owner, items: [] }));
       dispatch(outboxItemAdded({ ...toItem(entry), held }));
@@ -100,6 +103,8 @@ export const releaseOutboxEntry =
 export interface SendOptions {
   /** Started by the user from a capture sheet: the sheet's bars follow `recording.loading`. */
   interactive?: boolean;
+  /** The title to register it under, when the kept one is still being rewritten to it. */
+  title?: string;
   onConversionProgress?: (percent: number) => void;
   onUploadProgress?: (percent: number) => void;
   /** Called once the backend has registered the recording, before it is transcribed. */
@@ -163,6 +168,11 @@ export const sendOutboxEntry =
     if (running.has(id)) return;
     running.add(id);
     const stillOwner = () => ownerNow(getState()) === owner;
+    // Someone waits: the upload URL is asked for first, while the device reads the entry and
+    // the sheet draws its busy form (should the entry hold an upload already, it goes unused).
+    const askedUploadUrl = options.interactive
+      ? askUploadUrlEarly(converter.newFileName())
+      : undefined;
     if (options.interactive) dispatch(setLoading(true));
     let conversion = 0;
     const report = (percent: number) => {
@@ -175,6 +185,9 @@ export const sendOutboxEntry =
 
       let uploaded = entry.uploaded;
       if (uploaded && Date.now() - uploaded.at > uploadedBlobReuseMs) uploaded = null;
+      // Written while the backend registers the blob: a retry after a failed registration (or
+      // a lost answer) registers this blob instead of uploading another.
+      let keptUploaded: Promise<void> = Promise.resolve();
       if (!uploaded) {
         const { path, duration } = await uploadFileToAzureBlob(
           entry.location,
@@ -187,10 +200,15 @@ export const sendOutboxEntry =
             options.onUploadProgress?.(percent);
             report(50 + percent / 2);
           },
+          { urlWhileConverting: options.interactive === true, askedUploadUrl },
         );
-        uploaded = { path, duration, at: Date.now() };
-        // Kept before registering: if that fails, the retry registers this blob.
-        await outboxStore.update(id, { uploaded });
+        const blob = { path, duration, at: Date.now() };
+        uploaded = blob;
+        keptUploaded = outboxStore
+          .update(id, { uploaded: blob })
+          .catch((error: unknown) =>
+            log.warn('Noting the uploaded blob failed', errorMessage(error)),
+          );
       } else {
         options.onConversionProgress?.(100);
         options.onUploadProgress?.(100);
@@ -199,8 +217,13 @@ export const sendOutboxEntry =
 
       let created: Recording | null;
       try {
-        created = await BackendApi.registerRecording(entry.title, uploaded.path, uploaded.duration);
+        created = await BackendApi.registerRecording(
+          options.title ?? entry.title,
+          uploaded.path,
+          uploaded.duration,
+        );
       } catch (error) {
+        await keptUploaded;
         if (uploadNotUsable(error)) await outboxStore.update(id, { uploaded: null });
         if (!registrationConflict(error)) throw error;
         const token = getState().auth.jwtToken;
@@ -209,9 +232,11 @@ export const sendOutboxEntry =
         created = null;
       }
 
+      // The backend holds it: the sheet goes now, the device's copy is let go after.
+      options.onUploaded?.();
+      await keptUploaded;
       await outboxStore.remove(id);
       if (stillOwner()) dispatch(outboxItemRemoved(id));
-      options.onUploaded?.();
       if (!stillOwner()) return;
       if (created && hasId(created)) {
         await transcribe(dispatch, created.id, options.interactive === true);

@@ -6,8 +6,9 @@ import { join } from 'node:path';
 import { Platform } from 'react-native';
 
 import { startLocalBlobStorage, type LocalBlobStorage } from './testing/localBlobStorage';
-import { uploadFileToAzureBlob } from './uploadFileToAzureBlob';
+import { earlyUploadUrlMaxAgeMs, uploadFileToAzureBlob } from './uploadFileToAzureBlob';
 import { converter } from '../../platform/converter/fake';
+import { localFiles } from '../../platform/localFiles/fake';
 import { log } from '../../platform/log';
 import { storage } from '../../platform/storage/fake';
 import { withBackendServer } from '../testing/withBackendServer';
@@ -132,5 +133,97 @@ describe('uploadFileToAzureBlob', () => {
     });
     expect(backend().requests).toHaveLength(0);
     expect(errors).not.toHaveBeenCalled();
+  });
+});
+
+describe('uploadFileToAzureBlob with the upload URL asked for while converting', () => {
+  const early = { urlWhileConverting: true };
+
+  async function until(condition: () => boolean) {
+    for (let tries = 0; !condition(); tries += 1) {
+      if (tries > 500) throw new Error('waited in vain');
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+  }
+
+  /**
+   * A conversion that runs until the backend has been asked for the upload URL (and `meanwhile`
+   * has run), then writes its file under the name it was given, or fails with `failure`.
+   */
+  function converting({
+    meanwhile = () => {},
+    failure,
+  }: { meanwhile?: () => void; failure?: Error } = {}) {
+    const names: string[] = [];
+    converter.result = async (_uri, options) => {
+      names.push(options?.fileName ?? '');
+      await until(() => backend().requests.length > 0);
+      meanwhile();
+      if (failure) throw failure;
+      const path = join(dir, options?.fileName ?? 'unnamed.ogg');
+      await writeFile(path, 'OggS early');
+      return { oggPath: path, duration: 3 };
+    };
+    return names;
+  }
+
+  it('asks once, before the conversion ends, and uploads the file under the name it asked for', async () => {
+    const names = converting();
+
+    const result = await uploadFileToAzureBlob('/x/rec.m4a', jest.fn(), jest.fn(), early);
+
+    const [name] = names;
+    expect(name).toMatch(/^audio-\d+-[a-z0-9]{8}\.ogg$/);
+    expect(backend().only()).toMatchObject({ path: `/transcriptions/upload/${name}` });
+    expect(result).toEqual({ path: `${blobs.accountUrl}/recordings/${name}`, duration: 3 });
+    expect((await blobs.read(name)).toString()).toBe('OggS early');
+  });
+
+  it('a failed conversion leaves the URL asked for unused: nothing is uploaded', async () => {
+    const names = converting({ failure: new Error('Unsupported audio') });
+
+    await expect(
+      uploadFileToAzureBlob('/x/rec.m4a', jest.fn(), jest.fn(), early),
+    ).rejects.toMatchObject({
+      step: 'conversion',
+      message: expect.stringContaining('Unsupported'),
+    });
+    expect(backend().requests).toHaveLength(1);
+    await expect(blobs.read(names[0])).rejects.toBeTruthy();
+    expect(errors).not.toHaveBeenCalled();
+  });
+
+  it('a failed URL request fails the upload once converted, and the copy is deleted', async () => {
+    backend().respond({ status: 500, body: { detail: 'down' } });
+    localFiles.reset();
+    const names = converting();
+
+    await expect(
+      uploadFileToAzureBlob('/x/rec.m4a', jest.fn(), jest.fn(), early),
+    ).rejects.toMatchObject({ step: 'upload', cause: { status: 500 } });
+    expect(errors).toHaveBeenCalledWith('error', expect.anything());
+    expect(localFiles.removed).toEqual([join(dir, names[0])]);
+  });
+
+  it('asks again when the conversion outlasted how long a URL asked for ahead is used', async () => {
+    const now = Date.now();
+    const clock = jest.spyOn(Date, 'now').mockReturnValue(now);
+    const names = converting({
+      meanwhile: () => clock.mockReturnValue(now + earlyUploadUrlMaxAgeMs + 1),
+    });
+    let asked = 0;
+    backend().respond(() => {
+      asked += 1;
+      return { body: { upload_url: blobs.uploadUrl(`asked-${asked}.ogg`) } };
+    });
+
+    const result = await uploadFileToAzureBlob('/x/rec.m4a', jest.fn(), jest.fn(), early);
+    clock.mockRestore();
+
+    expect(backend().requests.map((request) => request.path)).toEqual([
+      `/transcriptions/upload/${names[0]}`,
+      `/transcriptions/upload/${names[0]}`,
+    ]);
+    expect(result.path).toBe(`${blobs.accountUrl}/recordings/asked-2.ogg`);
   });
 });

@@ -2,18 +2,25 @@ import * as names from './fileNames';
 import {
   ConversionCancelledError,
   type AudioConverterService,
+  type ConversionOptions,
   type ConversionResult,
 } from './types';
 
-type Conversion = (fileUri: string) => ConversionResult | Promise<ConversionResult>;
+type Conversion = (
+  fileUri: string,
+  options?: ConversionOptions,
+) => ConversionResult | Promise<ConversionResult>;
 
 /**
  * Converter for tests: the naming and type helpers are the real ones; a conversion records the
- * URI it was given, reports `progressSteps` and answers with `result` (or fails with `failure`).
+ * URI it was given, reports `progressSteps` and answers with `result` (or fails with `failure`);
+ * a fixed `result` keeps its own file name whatever name the caller asks for.
  */
 export const converter: AudioConverterService & {
   calls: string[];
   prepared: (string | undefined)[];
+  /** Locations it was asked to convert ahead (apart from `prepared`). */
+  convertedAhead: string[];
   progressSteps: number[];
   result: ConversionResult | Conversion;
   failure: Error | null;
@@ -21,12 +28,14 @@ export const converter: AudioConverterService & {
 } = {
   calls: [],
   prepared: [],
+  convertedAhead: [],
   progressSteps: [0, 50, 100],
   result: { oggPath: '/tmp/converted.ogg', duration: 1 },
   failure: null,
   reset() {
     converter.calls = [];
     converter.prepared = [];
+    converter.convertedAhead = [];
     converter.progressSteps = [0, 50, 100];
     converter.result = { oggPath: '/tmp/converted.ogg', duration: 1 };
     converter.failure = null;
@@ -37,11 +46,13 @@ export const converter: AudioConverterService & {
     if (converter.failure) throw converter.failure;
     converter.progressSteps.forEach((step) => onProgress(step));
     const { result } = converter;
-    return typeof result === 'function' ? result(fileUri) : { ...result };
+    return typeof result === 'function' ? result(fileUri, options) : { ...result };
   },
-  prepare(fileUri) {
-    converter.prepared.push(fileUri);
+  prepare(fileUri, options) {
+    if (options?.convertAhead && fileUri !== undefined) converter.convertedAhead.push(fileUri);
+    else converter.prepared.push(fileUri);
   },
+  newFileName: () => names.newOggFileName(),
   getFileName: names.getFileName,
   getFileType: names.getFileType,
   validateFileType: names.validateFileType,

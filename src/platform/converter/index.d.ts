@@ -6,4 +6,5 @@ export type {
   ConversionOptions,
   ConversionProgressCallback,
   ConversionResult,
+  PrepareOptions,
 } from './types';

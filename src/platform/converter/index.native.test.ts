@@ -75,6 +75,17 @@ describe('phone converter', () => {
     expect(nativeModule.listeners).toHaveLength(0);
   });
 
+  it('writes under the name the caller asked for (the upload URL was asked for by it)', async () => {
+    nativeModule.convertToOgg.mockResolvedValue({ durationSeconds: 3 });
+
+    const result = await converter.convertAudioToOgg('file:///rec.m4a', jest.fn(), {
+      fileName: 'audio-1-abcdefgh.ogg',
+    });
+
+    expect(nativeModule.convertToOgg.mock.calls[0][1]).toBe('file:///cache/audio-1-abcdefgh.ogg');
+    expect(converter.getFileName(result.oggPath)).toBe('audio-1-abcdefgh.ogg');
+  });
+
   it('removes a half-written file when the conversion fails', async () => {
     nativeModule.convertToOgg.mockRejectedValue(new Error('Unsupported codec'));
 

@@ -21,7 +21,7 @@ export const converter: AudioConverterService = {
     }
     const signal = options?.signal;
     if (signal?.aborted) throw new ConversionCancelledError();
-    const output = new File(Paths.cache, names.newOggFileName());
+    const output = new File(Paths.cache, options?.fileName ?? names.newOggFileName());
     const subscription = module.addListener('onProgress', (event) => {
       if (event.outputUri === output.uri) onProgress(event.percent);
     });
@@ -46,6 +46,7 @@ export const converter: AudioConverterService = {
   prepare() {
     // The native converter is part of the app: nothing to fetch.
   },
+  newFileName: () => names.newOggFileName(),
   getFileName: names.getFileName,
   getFileType: names.getFileType,
   validateFileType: names.validateFileType,

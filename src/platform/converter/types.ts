@@ -11,6 +11,11 @@ export interface ConversionResult {
 export interface ConversionOptions {
   /** Aborting it stops the conversion, which then fails with an error named "ConversionCancelledError". */
   signal?: AbortSignal;
+  /**
+   * The name of the OGG file to write (one `newFileName` gave), for a caller that needs the name
+   * before the file exists; a new one when not given.
+   */
+  fileName?: string;
 }
 
 /** The failure of a conversion stopped through its signal. */
@@ -19,6 +24,14 @@ export class ConversionCancelledError extends Error {
     super('Audio conversion cancelled');
     this.name = 'ConversionCancelledError';
   }
+}
+
+export interface PrepareOptions {
+  /**
+   * The file itself is about to be sent: a twin for which its conversion is quick may do it now
+   * and hand the result to the `convertAudioToOgg` of the same location.
+   */
+  convertAhead?: boolean;
 }
 
 /** Turns local audio into OGG/Opus for upload, and names and types local audio files. */
@@ -36,7 +49,9 @@ export interface AudioConverterService {
    * Gets ready for a conversion that may come soon (the new-note sheet opened, or a file was
    * picked): loads what the conversion needs where that takes a download. Never fails.
    */
-  prepare(fileUri?: string): void;
+  prepare(fileUri?: string, options?: PrepareOptions): void;
+  /** A fresh name for an OGG file, to be given as `fileName` to a conversion. */
+  newFileName(): string;
   /** The last part of the path: the file name with its extension. */
   getFileName(path: string): string;
   /** The file's type: its extension in lower case, or "" when it has none. */

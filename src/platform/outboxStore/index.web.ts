@@ -10,11 +10,22 @@ const storeName = 'entries';
 type Row = Omit<StoredRecording, 'location'> & { audio: Blob; fileName: string };
 
 let opened: Promise<IDBDatabase> | null = null;
+// Once open, a transaction starts in the caller's own turn: the read of an entry to send then
+// goes on while the page draws the sheet's busy form, not after it.
+let openDatabase: IDBDatabase | null = null;
 function database(): Promise<IDBDatabase> {
   opened ??= new Promise((resolve, reject) => {
     const request = indexedDB.open(databaseName, 1);
     request.onupgradeneeded = () => request.result.createObjectStore(storeName, { keyPath: 'id' });
-    request.onsuccess = () => resolve(request.result);
+    request.onsuccess = () => {
+      openDatabase = request.result;
+      // Closed from elsewhere (a newer version in another tab): opened again when next needed.
+      openDatabase.onclose = () => {
+        openDatabase = null;
+        opened = null;
+      };
+      resolve(request.result);
+    };
     request.onerror = () => reject(request.error ?? new Error('IndexedDB could not be opened'));
   });
   opened.catch(() => {
@@ -27,7 +38,7 @@ async function run<T>(
   mode: IDBTransactionMode,
   work: (store: IDBObjectStore) => IDBRequest<T> | void,
 ): Promise<T | undefined> {
-  const db = await database();
+  const db = openDatabase ?? (await database());
   return new Promise((resolve, reject) => {
     const transaction = db.transaction(storeName, mode);
     const request = work(transaction.objectStore(storeName));
@@ -79,7 +90,7 @@ export const outboxStore: OutboxStoreService = {
       .map(toEntry);
   },
   async update(id, changes) {
-    const db = await database();
+    const db = openDatabase ?? (await database());
     await new Promise<void>((resolve, reject) => {
       const transaction = db.transaction(storeName, 'readwrite');
       const store = transaction.objectStore(storeName);
