@@ -109,8 +109,19 @@ const user = {
   email_consent: false,
 };
 
+// Each recording's details as the backend sends them, here without texts: while the list is
+// shown the app fetches those of finished recordings into the device's library, as after a
+// sign-in on a new device. (An empty answer for every id would never be kept, and the app would
+// fetch all of them again after each refresh.)
+const details = Object.fromEntries(
+  recordings.map(({ id, title, created_at, duration_seconds }) => [
+    String(id),
+    { id, title, status: 'FINISHED', created_at, duration_seconds, contents: [] },
+  ]),
+);
+
 const site = await serveBuild(dist);
-const backend = await startBenchBackend({ user, recordings });
+const backend = await startBenchBackend({ user, recordings, details });
 // While rows are being transcribed the list refreshes itself every 10 s; at each refresh after
 // the first, one of them has finished, so the answer is a changed list.
 let served = null;

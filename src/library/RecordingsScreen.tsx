@@ -1,7 +1,7 @@
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import {
+  startTransition,
   useCallback,
-  useDeferredValue,
   useEffect,
   useLayoutEffect,
   useMemo,
@@ -27,6 +27,7 @@ import {
   useAppDispatch,
   useAppSelector,
 } from '../state';
+import { noteUserInput } from '../state/whenIdle';
 import { Spinner } from '../ui/controls';
 import { colors, space } from '../ui/theme';
 import { DeletedNotice } from './DeletedNotice';
@@ -123,11 +124,14 @@ export function RecordingsScreen() {
   );
   const dismissConsent = useCallback(() => setConsentShown(false), []);
 
-  // The field shows each keystroke at once; the list follows in a render of its own that React
+  // The field shows each keystroke by itself; the list follows in a render of its own that React
   // may interrupt for the next keystroke, so typing never waits for 10,000 titles and their rows.
-  const listedSearch = useDeferredValue(search);
+  const searchFor = useCallback((text: string) => {
+    noteUserInput();
+    startTransition(() => setSearch(text));
+  }, []);
   // Titles and the transcripts, summaries and notes kept on the device.
-  const { visible, hits, searching, answered } = useLibrarySearch(recordings, listedSearch);
+  const { visible, hits, searching, answered } = useLibrarySearch(recordings, search);
 
   // Kept from draw to draw, so that a keystroke redraws the field and not these.
   const outbox = useMemo(() => <OutboxSection />, []);
@@ -146,7 +150,7 @@ export function RecordingsScreen() {
 
   return (
     <View style={styles.screen} testID="recordings-screen">
-      <SearchInput value={search} onChangeText={setSearch} style={styles.search} />
+      <SearchInput onChangeText={searchFor} style={styles.search} />
       {listKept && (
         <Text style={styles.notice} testID="library-kept-notice">
           {t('library_kept_notice')}
@@ -155,13 +159,13 @@ export function RecordingsScreen() {
       {outbox}
       {recordings.length > 0 && searching && answered && visible.length === 0 ? (
         <Text style={styles.noMatches} role="status" testID="search-no-results">
-          {t('search_no_results', { query: listedSearch.trim() })}
+          {t('search_no_results', { query: search.trim() })}
         </Text>
       ) : recordings.length > 0 ? (
         <SearchSnippets.Provider value={searching ? hits : null}>
           <RecordingsList
             recordings={visible}
-            topKey={listedSearch}
+            topKey={search}
             refreshing={loading}
             onRefresh={refresh}
           />

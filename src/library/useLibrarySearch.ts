@@ -5,7 +5,8 @@ import { libraryStore, type SearchHit } from '../platform/libraryStore';
 import { searchWords } from '../platform/libraryStore/searchText';
 import { errorMessage, log } from '../platform/log';
 import { ownerOf, selectUser, useAppSelector } from '../state';
-import { makeTitleSearch, narrows, withTextMatches } from './searchRecordings';
+import { whenIdle } from '../state/whenIdle';
+import { makeTitleSearch, narrows, titleIndexOf, withTextMatches } from './searchRecordings';
 
 /** The kept-text matches of the search shown, by recording id; rows read their snippet here. */
 export const SearchSnippets = createContext<ReadonlyMap<string, SearchHit> | null>(null);
@@ -35,9 +36,11 @@ export function useLibrarySearch(recordings: readonly Recording[], search: strin
   const [answer, setAnswer] = useState<Answer>({ owner, words: [], hits: none });
 
   // Read when a search starts, not a dependency: a refreshed list does not search again.
-  const order = useRef<string[]>([]);
+  const listed = useRef(recordings);
   useEffect(() => {
-    order.current = recordings.map((record) => String(record.id));
+    listed.current = recordings;
+    // Each list's titles are folded while the page is idle, not at the next keystroke.
+    return whenIdle(() => titleIndexOf(recordings));
   }, [recordings]);
   // Where the index is in memory the kept texts answer within the keystroke, in the same draw.
   const now = useMemo(() => {
@@ -48,7 +51,7 @@ export function useLibrarySearch(recordings: readonly Recording[], search: strin
   useEffect(() => {
     if (!owner || key === '' || now) return undefined;
     let current = true;
-    libraryStore.search(owner, key, order.current).then(
+    libraryStore.search(owner, key, titleIndexOf(listed.current).ids).then(
       (hits) => {
         if (current) {
           // No hits keeps the same empty map: the rows' snippets have nothing to redraw.
@@ -71,7 +74,7 @@ export function useLibrarySearch(recordings: readonly Recording[], search: strin
       : none);
   const byTitle = useMemo(() => titleSearch(recordings, key), [titleSearch, recordings, key]);
   const visible = useMemo(
-    () => withTextMatches(recordings, byTitle, new Set(hits.keys())),
+    () => withTextMatches(recordings, byTitle, hits),
     [recordings, byTitle, hits],
   );
   return { visible, hits, searching: key !== '', answered: key === '' || answered || !owner };
