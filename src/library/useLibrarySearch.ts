@@ -23,6 +23,13 @@ interface Answer {
 
 const none: ReadonlyMap<string, SearchHit> = new Map();
 
+function byId(hits: readonly SearchHit[]): ReadonlyMap<string, SearchHit> {
+  if (hits.length === 0) return none;
+  const found = new Map<string, SearchHit>();
+  for (const hit of hits) found.set(hit.id, hit);
+  return found;
+}
+
 /**
  * The search field's results: titles at once, from the list in memory, and the kept texts
  * (transcripts, summaries, notes) from the device's index as soon as it answers. Until it has
@@ -46,7 +53,7 @@ export function useLibrarySearch(recordings: readonly Recording[], search: strin
   const now = useMemo(() => {
     if (!owner || key === '') return null;
     const found = libraryStore.searchNow(owner, key);
-    return found && (found.length === 0 ? none : new Map(found.map((h) => [h.id, h])));
+    return found && byId(found);
   }, [owner, key]);
   useEffect(() => {
     if (!owner || key === '' || now) return undefined;
@@ -55,7 +62,7 @@ export function useLibrarySearch(recordings: readonly Recording[], search: strin
       (hits) => {
         if (current) {
           // No hits keeps the same empty map: the rows' snippets have nothing to redraw.
-          const found = hits.length === 0 ? none : new Map(hits.map((h) => [h.id, h]));
+          const found = byId(hits);
           setAnswer({ owner, words: key.split(' '), hits: found });
         }
       },

@@ -123,21 +123,28 @@ async function deleteAll() {
   builds++;
 }
 
+/** A hit whose snippet is made when a row asks: a one-letter search may match every kept text. */
+class Hit implements SearchHit {
+  private made: Snippet | null | undefined;
+  constructor(
+    readonly id: string,
+    private readonly index: PageIndex,
+    private readonly words: readonly string[],
+  ) {}
+
+  get snippet(): Snippet | null {
+    if (this.made === undefined) {
+      const texts = this.index.texts.get(this.id);
+      this.made = texts
+        ? (makeSnippet(texts.body, this.words) ?? makeSnippet(texts.title, this.words))
+        : null;
+    }
+    return this.made;
+  }
+}
+
 function hitsOf(index: PageIndex, words: readonly string[]): SearchHit[] {
-  return index.words.search(words).map((id): SearchHit => {
-    let made: Snippet | null | undefined;
-    return {
-      id,
-      // Made when a row asks: a one-letter search may match every kept transcript.
-      get snippet() {
-        if (made === undefined) {
-          const texts = index.texts.get(id);
-          made = texts ? (makeSnippet(texts.body, words) ?? makeSnippet(texts.title, words)) : null;
-        }
-        return made;
-      },
-    };
-  });
+  return index.words.search(words).map((id) => new Hit(id, index, words));
 }
 
 export const libraryStore: LibraryStoreService = {
