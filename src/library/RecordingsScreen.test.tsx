@@ -160,6 +160,26 @@ describe('RecordingsScreen', () => {
         .filter((node) => node.props.style?.fontWeight === '700');
       expect(marked.map((node) => node.props.children)).toEqual(['clouds', 'café']);
     });
+    it('finds a recording renamed since its texts were kept by its listed title only', async () => {
+      libraryStore.kept.details.set(
+        'id:7',
+        new Map([
+          [
+            'dated',
+            {
+              id: 'dated',
+              title: 'Old name',
+              contents: [{ type: 'NOTE', text: 'minutes', translations: [] }],
+            },
+          ],
+        ]),
+      );
+      await showTab(list, user({ id: 7, email_consent: false }));
+      await typeSearch('old name');
+      expect(listedIds()).toEqual([]);
+      await typeSearch('recording minu');
+      expect(listedIds()).toEqual(['dated']);
+    });
   });
 
   it('shows the onboarding hint and chevron, and no list, when there are no recordings', async () => {

@@ -62,6 +62,16 @@ function toIndexed(details: TranscriptionDetails): Indexed {
   };
 }
 
+/** The titles the list shows, by recording id: the index searches these, not the kept ones. */
+function titlesOf(recordings: readonly Recording[]): Map<string, string> {
+  return new Map(
+    recordings.map((record) => [
+      String(record.id),
+      typeof record.title === 'string' ? record.title : '',
+    ]),
+  );
+}
+
 function put(index: PageIndex, entry: Indexed) {
   index.words.add(entry.id, textWords(`${entry.title}\n${entry.body}`));
   index.texts.set(entry.id, { title: entry.title, body: entry.body });
@@ -82,10 +92,12 @@ function rebuild(owner: string): Promise<PageIndex> {
     const index: PageIndex = { owner, words: new WordIndex(), texts: new Map() };
     const db = await database();
     const rows = await db.getAllFromIndex('details', 'owner', owner);
+    const titles = titlesOf((await db.get('lists', owner))?.records ?? []);
     // In slices, so a large library does not hold the page's thread for seconds.
     let slice = performance.now();
     for (const row of rows) {
-      put(index, toIndexed(row.record));
+      const entry = toIndexed(row.record);
+      put(index, { ...entry, title: titles.get(entry.id) ?? entry.title });
       if (performance.now() - slice > SLICE_MS) {
         await new Promise((resolve) => setTimeout(resolve, 0));
         slice = performance.now();
@@ -176,6 +188,13 @@ export const libraryStore: LibraryStoreService = {
       for (const [, id] of gone) {
         index.words.remove(id);
         index.texts.delete(id);
+      }
+      // A recording renamed since its details were kept is found by its new title only.
+      for (const record of recordings) {
+        const id = String(record.id);
+        const texts = index.texts.get(id);
+        const title = typeof record.title === 'string' ? record.title : '';
+        if (texts && texts.title !== title) put(index, { id, title, body: texts.body });
       }
     });
   },
