@@ -65,6 +65,8 @@ const consentShown = () => screen.UNSAFE_getByType(ConsentSheet).props.show as b
 
 async function typeSearch(text: string) {
   fireEvent.changeText(screen.getByTestId('search-input'), text);
+  // The list follows once the field has been drawn with the new text.
+  await settle();
   await settle();
 }
 

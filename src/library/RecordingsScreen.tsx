@@ -1,13 +1,5 @@
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
-import {
-  startTransition,
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-} from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { ConsentSheet } from '../account/ConsentSheet';
@@ -45,6 +37,11 @@ const refreshingTypes = new Set(['TRANSCRIPTION_READY', 'TRANSCRIPTION_FAILED'])
 
 function reportFailure(what: string) {
   return (error: unknown) => log.warn(`${what} failed`, errorMessage(error));
+}
+
+/** Runs `work` once the next frame has been drawn. */
+function afterNextPaint(work: () => void) {
+  requestAnimationFrame(() => setTimeout(work, 0));
 }
 
 /** The Recordings tab: search, the list of recordings, and the one-time e-mail question. */
@@ -124,11 +121,21 @@ export function RecordingsScreen() {
   );
   const dismissConsent = useCallback(() => setConsentShown(false), []);
 
-  // The field shows each keystroke by itself; the list follows in a render of its own that React
-  // may interrupt for the next keystroke, so typing never waits for 10,000 titles and their rows.
+  // The field shows each keystroke by itself, and the list follows once that frame is drawn, in
+  // one render that is never thrown away: rendered as a transition it started before the
+  // field's paint and began again from scratch at every key, so a typist's list lagged behind.
+  // Keys typed meanwhile are drawn together, with the latest text.
+  const typed = useRef<string | null>(null);
   const searchFor = useCallback((text: string) => {
     noteUserInput();
-    startTransition(() => setSearch(text));
+    const drawing = typed.current !== null;
+    typed.current = text;
+    if (drawing) return;
+    afterNextPaint(() => {
+      const latest = typed.current ?? '';
+      typed.current = null;
+      setSearch(latest);
+    });
   }, []);
   // Titles and the transcripts, summaries and notes kept on the device.
   const { visible, hits, searching, answered } = useLibrarySearch(recordings, search);
