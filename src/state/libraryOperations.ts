@@ -146,8 +146,8 @@ async function prefetchOnce(recordings: readonly Recording[], getState: () => Ro
   const next = () => wanted.shift();
   const worker = async () => {
     for (let id = next(); id !== undefined; id = next()) {
-      // Thousands of these may be due after a sign-in on a new device: each waits for a moment
-      // when the page has nothing to do, so typing and scrolling never queue behind them.
+      // Thousands of these may be due after a sign-in on a new device: each waits until the user
+      // has paused typing and the thread has nothing to do, so keystrokes never queue behind them.
       await untilIdle();
       if (!stillOwner(getState, owner, auth.jwtToken)) return;
       try {
