@@ -10,7 +10,9 @@
 // Varied queries are typed and deleted, the next key following the field's paint (not the list's)
 // after a moment within the frame, so keys land while the list still draws; the backend, reached
 // over a real connection, is asked again every 10 s as rows are being transcribed, and from the
-// second time on one more of them has finished, so a changed list arrives while typing.
+// second time on one more of them has finished, so a changed list arrives while typing. The
+// backend also answers each recording's details (without texts), which the app fetches into the
+// device's library in the background; a last run, for reference, types once all are kept.
 //   - scrolling the list 100 px a frame for 240 frames: frames over budget (goal: at most 5 %
 //     of frames under 4x throttling).
 // The throttled runs that the goals judge stand for a slow phone: a touch screen and no mouse, so
