@@ -10,7 +10,9 @@
 // Varied queries are typed and deleted, the next key following the field's paint (not the list's)
 // after a moment within the frame, so keys land while the list still draws; the backend, reached
 // over a real connection, is asked again every 10 s as rows are being transcribed, and from the
-// second time on one more of them has finished, so a changed list arrives while typing.
+// second time on one more of them has finished, so a changed list arrives while typing. The
+// backend also answers each recording's details (without texts), which the app fetches into the
+// device's library in the background; a last run, for reference, types once all are kept.
 //   - scrolling the list 100 px a frame for 240 frames: frames over budget (goal: at most 5 %
 //     of frames under 4x throttling).
 // The throttled runs that the goals judge stand for a slow phone: a touch screen and no mouse, so
@@ -109,8 +111,26 @@ const user = {
   email_consent: false,
 };
 
+// Each recording's details as the backend sends them, here without texts: while the list is
+// shown the app fetches those of finished recordings into the device's library, as after a
+// sign-in on a new device. (An empty answer for every id would never be kept, and the app would
+// fetch all of them again after each refresh.)
+const details = Object.fromEntries(
+  recordings.map(({ id, title, created_at, duration_seconds }) => [
+    String(id),
+    { id, title, status: 'FINISHED', created_at, duration_seconds, contents: [] },
+  ]),
+);
+let detailsServed = 0;
+const countedDetails = new Proxy(details, {
+  get(target, id) {
+    if (typeof id === 'string' && id in target) detailsServed += 1;
+    return target[id];
+  },
+});
+
 const site = await serveBuild(dist);
-const backend = await startBenchBackend({ user, recordings });
+const backend = await startBenchBackend({ user, recordings, details: countedDetails });
 // While rows are being transcribed the list refreshes itself every 10 s; at each refresh after
 // the first, one of them has finished, so the answer is a changed list.
 let served = null;
@@ -140,7 +160,7 @@ async function newPage(device) {
   return context.newPage();
 }
 
-async function openList(device, listed = recordings) {
+async function openList(device, listed = recordings, kept = false) {
   const page = await newPage(device);
   const errors = [];
   page.on('pageerror', (error) => errors.push(error.message));
@@ -152,6 +172,19 @@ async function openList(device, listed = recordings) {
   await page.goto(site.url);
   await page.getByTestId('search-input').waitFor({ timeout: 60_000 });
   await page.locator('[data-testid^="recording-row-"]').first().waitFor({ timeout: 60_000 });
+  if (kept) {
+    // Every finished recording's details fetched and kept: the device's index then holds their
+    // titles, and a search finds most of its matches there too, each with its snippet.
+    const finished = listed.filter((r) => r.status === 'FINISHED').length;
+    const from = detailsServed;
+    const until = Date.now() + 240_000;
+    while (detailsServed - from < finished) {
+      if (Date.now() > until) throw new Error('The app did not fetch every finished recording');
+      await page.waitForTimeout(250);
+    }
+    // The last answers written to the device.
+    await page.waitForTimeout(2000);
+  }
   return { page, errors };
 }
 
@@ -316,11 +349,11 @@ async function floorOf(cpu, device, turning) {
   return floor;
 }
 
-async function typing(cpu, device, judged = true, shown = recordings) {
+async function typing(cpu, device, judged = true, shown = recordings, kept = false) {
   const floor = await floorOf(cpu, device, false);
   const turningFloor = await floorOf(cpu, device, true);
 
-  const { page, errors } = await openList(device, shown);
+  const { page, errors } = await openList(device, shown, kept);
   const answersBefore = listAnswers;
   const { count, timings, painted, listed, eventTimes, press } = await keystrokes(
     page,
@@ -328,8 +361,14 @@ async function typing(cpu, device, judged = true, shown = recordings) {
     device,
   );
   const refreshes = listAnswers - answersBefore;
-  // The list must actually follow the search: type the query and look at what is drawn.
+  // The list must actually follow the search: type the query and look at what is drawn once the
+  // list has shown the last key's matches (or after 5 s without).
   for (const key of QUERY.split('')) await press(key);
+  await page
+    .waitForFunction(() => window.__bench.samples.length >= window.__bench.painted, null, {
+      timeout: 5_000,
+    })
+    .catch(() => undefined);
   const drawn = await page.evaluate(() =>
     [...document.querySelectorAll('[data-testid^="recording-row-"]')].map((row) => row.textContent),
   );
@@ -349,7 +388,9 @@ async function typing(cpu, device, judged = true, shown = recordings) {
 
   const goal = cpu === 1 ? 17 : 50;
   const label = runLabel(cpu, device);
-  const still = shown === stillRecordings ? ', none being transcribed' : '';
+  const still =
+    (shown === stillRecordings ? ', none being transcribed' : '') +
+    (kept ? ", the finished ones' details kept on the device" : '');
   console.log(
     `\nkeystrokes, ${label} (${RECORDINGS} recordings${still}, ${count} keystrokes)${judged ? '' : ', for reference'}`,
   );
@@ -457,6 +498,7 @@ try {
     await typing(4, MOUSE, false);
     await typing(1, MOUSE, false, stillRecordings);
     await typing(4, TOUCH, false, stillRecordings);
+    await typing(4, TOUCH, false, recordings, true);
   }
   if (only !== 'typing') {
     await scrolling(1, MOUSE, false);

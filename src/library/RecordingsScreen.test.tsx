@@ -65,6 +65,8 @@ const consentShown = () => screen.UNSAFE_getByType(ConsentSheet).props.show as b
 
 async function typeSearch(text: string) {
   fireEvent.changeText(screen.getByTestId('search-input'), text);
+  // The list follows once the field has been drawn with the new text.
+  await settle();
   await settle();
 }
 
@@ -159,6 +161,26 @@ describe('RecordingsScreen', () => {
         .UNSAFE_getAllByType(Text)
         .filter((node) => node.props.style?.fontWeight === '700');
       expect(marked.map((node) => node.props.children)).toEqual(['clouds', 'café']);
+    });
+    it('finds a recording renamed since its texts were kept by its listed title only', async () => {
+      libraryStore.kept.details.set(
+        'id:7',
+        new Map([
+          [
+            'dated',
+            {
+              id: 'dated',
+              title: 'Old name',
+              contents: [{ type: 'NOTE', text: 'minutes', translations: [] }],
+            },
+          ],
+        ]),
+      );
+      await showTab(list, user({ id: 7, email_consent: false }));
+      await typeSearch('old name');
+      expect(listedIds()).toEqual([]);
+      await typeSearch('recording minu');
+      expect(listedIds()).toEqual(['dated']);
     });
   });
 

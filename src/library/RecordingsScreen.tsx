@@ -1,13 +1,5 @@
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
-import {
-  useCallback,
-  useDeferredValue,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-} from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { ConsentSheet } from '../account/ConsentSheet';
@@ -27,6 +19,7 @@ import {
   useAppDispatch,
   useAppSelector,
 } from '../state';
+import { noteUserInput } from '../state/whenIdle';
 import { Spinner } from '../ui/controls';
 import { colors, space } from '../ui/theme';
 import { DeletedNotice } from './DeletedNotice';
@@ -44,6 +37,11 @@ const refreshingTypes = new Set(['TRANSCRIPTION_READY', 'TRANSCRIPTION_FAILED'])
 
 function reportFailure(what: string) {
   return (error: unknown) => log.warn(`${what} failed`, errorMessage(error));
+}
+
+/** Runs `work` once the next frame has been drawn. */
+function afterNextPaint(work: () => void) {
+  requestAnimationFrame(() => setTimeout(work, 0));
 }
 
 /** The Recordings tab: search, the list of recordings, and the one-time e-mail question. */
@@ -123,11 +121,24 @@ export function RecordingsScreen() {
   );
   const dismissConsent = useCallback(() => setConsentShown(false), []);
 
-  // The field shows each keystroke at once; the list follows in a render of its own that React
-  // may interrupt for the next keystroke, so typing never waits for 10,000 titles and their rows.
-  const listedSearch = useDeferredValue(search);
+  // The field shows each keystroke by itself, and the list follows once that frame is drawn, in
+  // one render that is never thrown away: rendered as a transition it started before the
+  // field's paint and began again from scratch at every key, so a typist's list lagged behind.
+  // Keys typed meanwhile are drawn together, with the latest text.
+  const typed = useRef<string | null>(null);
+  const searchFor = useCallback((text: string) => {
+    noteUserInput();
+    const drawing = typed.current !== null;
+    typed.current = text;
+    if (drawing) return;
+    afterNextPaint(() => {
+      const latest = typed.current ?? '';
+      typed.current = null;
+      setSearch(latest);
+    });
+  }, []);
   // Titles and the transcripts, summaries and notes kept on the device.
-  const { visible, hits, searching, answered } = useLibrarySearch(recordings, listedSearch);
+  const { visible, hits, searching, answered } = useLibrarySearch(recordings, search);
 
   // Kept from draw to draw, so that a keystroke redraws the field and not these.
   const outbox = useMemo(() => <OutboxSection />, []);
@@ -146,7 +157,7 @@ export function RecordingsScreen() {
 
   return (
     <View style={styles.screen} testID="recordings-screen">
-      <SearchInput value={search} onChangeText={setSearch} style={styles.search} />
+      <SearchInput onChangeText={searchFor} style={styles.search} />
       {listKept && (
         <Text style={styles.notice} testID="library-kept-notice">
           {t('library_kept_notice')}
@@ -155,13 +166,13 @@ export function RecordingsScreen() {
       {outbox}
       {recordings.length > 0 && searching && answered && visible.length === 0 ? (
         <Text style={styles.noMatches} role="status" testID="search-no-results">
-          {t('search_no_results', { query: listedSearch.trim() })}
+          {t('search_no_results', { query: search.trim() })}
         </Text>
       ) : recordings.length > 0 ? (
         <SearchSnippets.Provider value={searching ? hits : null}>
           <RecordingsList
             recordings={visible}
-            topKey={listedSearch}
+            topKey={search}
             refreshing={loading}
             onRefresh={refresh}
           />

@@ -12,6 +12,9 @@ const records = [
   record(6, 'recording 1'),
   record(7, 'Réunion à Zürich'),
   record(8, 'Meeting-notes: water_cooler'),
+  // Written decomposed: "e" + combining acute.
+  record(9, 'Cafe\u0301 talk'),
+  record(10, ''),
 ];
 const ids = (list: readonly Recording[]) => list.map((r) => r.id);
 const byTitle = (search: string) => ids(filterByTitleWords(records, searchWords(search)));
@@ -27,7 +30,10 @@ describe('the title search', () => {
     ['recording 1', [1, 2, 6]],
     ['ording', []],
     ['notes meeting', [8]],
-    ['  ', [1, 2, 3, 4, 5, 6, 7, 8]],
+    ['café', [9]],
+    ['cafe\u0301 TALK', [9]],
+    ['e', []],
+    ['  ', [1, 2, 3, 4, 5, 6, 7, 8, 9, 10]],
     ['x', []],
   ])('%j finds %j', (search, found) => {
     // Words start with the searched letters; case, accents and order do not count.
@@ -74,14 +80,31 @@ describe('the title search', () => {
   it('reads the titles again when the records change', () => {
     const search = makeTitleSearch();
     expect(ids(search(records, 'lecture'))).toEqual([3]);
+    expect(ids(search(records, 'lecture 1'))).toEqual([3]);
     const renamed = records.map((r) => (r.id === 3 ? record(3, 'Talk') : r));
+    // Found by the new title at once, never by the old one, also where an earlier search narrows.
+    expect(ids(search(renamed, 'lecture 1'))).toEqual([]);
     expect(ids(search(renamed, 'lecture'))).toEqual([]);
+    expect(ids(search(renamed, 'talk'))).toEqual([3, 9]);
+    const retitled = renamed.map((r) => (r.id === 9 ? record(9, null) : r));
+    expect(ids(search(retitled, 'talk'))).toEqual([3]);
   });
 });
 
 describe('title and text matches together', () => {
   it('keeps the list order and drops text matches the list no longer holds', () => {
-    const titled = filterByTitleWords(records, searchWords('lecture'));
-    expect(ids(withTextMatches(records, titled, new Set(['7', '1', '99'])))).toEqual([1, 3, 7]);
+    const search = makeTitleSearch();
+    for (const titled of [
+      filterByTitleWords(records, searchWords('lecture')),
+      search(records, 'lecture'),
+    ]) {
+      expect(ids(withTextMatches(records, titled, new Set(['7', '1', '99'])))).toEqual([1, 3, 7]);
+    }
+  });
+
+  it('gives the titles’ answer itself when the texts add nothing, so the list draws nothing new', () => {
+    const titled = makeTitleSearch()(records, 'recording');
+    expect(withTextMatches(records, titled, new Set(['2', '99']))).toBe(titled);
+    expect(withTextMatches(records, titled, new Set())).toBe(titled);
   });
 });

@@ -5,7 +5,8 @@ import { libraryStore, type SearchHit } from '../platform/libraryStore';
 import { searchWords } from '../platform/libraryStore/searchText';
 import { errorMessage, log } from '../platform/log';
 import { ownerOf, selectUser, useAppSelector } from '../state';
-import { makeTitleSearch, narrows, withTextMatches } from './searchRecordings';
+import { whenIdle } from '../state/whenIdle';
+import { makeTitleSearch, narrows, titleIndexOf, withTextMatches } from './searchRecordings';
 
 /** The kept-text matches of the search shown, by recording id; rows read their snippet here. */
 export const SearchSnippets = createContext<ReadonlyMap<string, SearchHit> | null>(null);
@@ -22,6 +23,13 @@ interface Answer {
 
 const none: ReadonlyMap<string, SearchHit> = new Map();
 
+function byId(hits: readonly SearchHit[]): ReadonlyMap<string, SearchHit> {
+  if (hits.length === 0) return none;
+  const found = new Map<string, SearchHit>();
+  for (const hit of hits) found.set(hit.id, hit);
+  return found;
+}
+
 /**
  * The search field's results: titles at once, from the list in memory, and the kept texts
  * (transcripts, summaries, notes) from the device's index as soon as it answers. Until it has
@@ -35,24 +43,26 @@ export function useLibrarySearch(recordings: readonly Recording[], search: strin
   const [answer, setAnswer] = useState<Answer>({ owner, words: [], hits: none });
 
   // Read when a search starts, not a dependency: a refreshed list does not search again.
-  const order = useRef<string[]>([]);
+  const listed = useRef(recordings);
   useEffect(() => {
-    order.current = recordings.map((record) => String(record.id));
+    listed.current = recordings;
+    // Each list's titles are folded while the page is idle, not at the next keystroke.
+    return whenIdle(() => titleIndexOf(recordings));
   }, [recordings]);
   // Where the index is in memory the kept texts answer within the keystroke, in the same draw.
   const now = useMemo(() => {
     if (!owner || key === '') return null;
     const found = libraryStore.searchNow(owner, key);
-    return found && (found.length === 0 ? none : new Map(found.map((h) => [h.id, h])));
+    return found && byId(found);
   }, [owner, key]);
   useEffect(() => {
     if (!owner || key === '' || now) return undefined;
     let current = true;
-    libraryStore.search(owner, key, order.current).then(
+    libraryStore.search(owner, key, titleIndexOf(listed.current).ids).then(
       (hits) => {
         if (current) {
           // No hits keeps the same empty map: the rows' snippets have nothing to redraw.
-          const found = hits.length === 0 ? none : new Map(hits.map((h) => [h.id, h]));
+          const found = byId(hits);
           setAnswer({ owner, words: key.split(' '), hits: found });
         }
       },
@@ -71,7 +81,7 @@ export function useLibrarySearch(recordings: readonly Recording[], search: strin
       : none);
   const byTitle = useMemo(() => titleSearch(recordings, key), [titleSearch, recordings, key]);
   const visible = useMemo(
-    () => withTextMatches(recordings, byTitle, new Set(hits.keys())),
+    () => withTextMatches(recordings, byTitle, hits),
     [recordings, byTitle, hits],
   );
   return { visible, hits, searching: key !== '', answered: key === '' || answered || !owner };

@@ -8,6 +8,7 @@ import { setUser } from './authSlice';
 import { mergeKeptTranslations } from './libraryOperations';
 import { fetchRecordings, fetchTranscription } from './recordingOperations';
 import { makeStore } from './store';
+import { noteUserInput, QUIET_MS } from './whenIdle';
 import { deferred, details, recording, user } from './testing/backendMock';
 
 jest.mock('../backend', () => jest.requireActual('./testing/backendMock').mockBackendModule());
@@ -181,6 +182,32 @@ describe('the library kept on the device', () => {
       '1',
       '3',
     ]);
+  });
+
+  it('keeps a fetched answer only under the recording it was asked for', async () => {
+    api.fetchTranscriptDetails.mockImplementation(async (id) =>
+      Number(id) === 1 ? ({} as TranscriptionDetails) : withText(Number(id) + 1, 'moved'),
+    );
+    const store = await signedInAs(ada);
+    api.fetchTranscripts.mockResolvedValue({
+      data: [recording(1, '2025-03-04T00:00:00Z'), recording(3, '2025-03-02T00:00:00Z')],
+    });
+    await store.dispatch(fetchRecordings());
+    await settle(10);
+    expect(api.fetchTranscriptDetails).toHaveBeenCalledTimes(2);
+    expect([...(kept().details.get('id:1')?.keys() ?? [])]).toEqual([]);
+  });
+
+  it('holds background downloads while the user types, and fetches once they pause', async () => {
+    const store = await signedInAs(ada);
+    api.fetchTranscripts.mockResolvedValue({ data: [recording(1, '2025-03-04T00:00:00Z')] });
+    noteUserInput();
+    await store.dispatch(fetchRecordings());
+    await settle(10);
+    expect(api.fetchTranscriptDetails).not.toHaveBeenCalled();
+    await new Promise((resolve) => setTimeout(resolve, QUIET_MS + 50));
+    await settle(10);
+    expect(api.fetchTranscriptDetails).toHaveBeenCalledTimes(1);
   });
 
   it('opens the kept library when the backend cannot be reached at start-up', async () => {

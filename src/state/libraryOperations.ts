@@ -3,8 +3,10 @@ import type { Identifier, Recording, TranscriptionDetails, User } from '../backe
 import { libraryStore } from '../platform/libraryStore';
 import { errorMessage, log } from '../platform/log';
 import { network } from '../platform/network';
+import { hasId } from './operationHelpers';
 import { keptDetailsShown, keptListShown } from './recordingSlice';
 import type { AppDispatch, AppThunk, RootState } from './store';
+import { untilIdle } from './whenIdle';
 
 /** Whose library the device keeps: the backend's user id, or the e-mail where it sends none. */
 export function ownerOf(user: User | null | undefined): string | null {
@@ -144,12 +146,18 @@ async function prefetchOnce(recordings: readonly Recording[], getState: () => Ro
   const next = () => wanted.shift();
   const worker = async () => {
     for (let id = next(); id !== undefined; id = next()) {
+      // Thousands of these may be due after a sign-in on a new device: each waits until the user
+      // has paused typing and the thread has nothing to do, so keystrokes never queue behind them.
+      await untilIdle();
       if (!stillOwner(getState, owner, auth.jwtToken)) return;
       try {
         const details = await BackendApi.fetchTranscriptDetails(id);
         if (!stillOwner(getState, owner, auth.jwtToken)) return;
+        // An answer that is not this recording's is not kept under any id.
+        if (!hasId(details) || String(details.id) !== String(id)) continue;
         // Deleted meanwhile: not kept again.
         if (!getState().recording.recordings.some((record) => record.id === id)) continue;
+        await untilIdle();
         await keepDetails(owner, details);
       } catch (error) {
         warn('Fetching a transcription for the device')(error);

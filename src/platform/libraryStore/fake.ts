@@ -69,14 +69,21 @@ export const libraryStore: LibraryStoreService & {
     check();
     const words = searchWords(query);
     if (words.length === 0) return [];
+    // The title as last listed: a recording renamed since its details were kept.
+    const listed = new Map(
+      (libraryStore.kept.lists.get(owner) ?? []).map((record) => [String(record.id), record.title]),
+    );
     return [...(libraryStore.kept.details.get(owner)?.values() ?? [])]
-      .filter((details) =>
-        holdsWords(textWords(`${details.title ?? ''}\n${searchableBody(details)}`), words),
+      .map((details) => {
+        const title = listed.get(String(details.id)) ?? details.title;
+        return { details, title: typeof title === 'string' ? title : '' };
+      })
+      .filter(({ details, title }) =>
+        holdsWords(textWords(`${title}\n${searchableBody(details)}`), words),
       )
-      .map((details) => ({
+      .map(({ details, title }) => ({
         id: String(details.id),
-        snippet:
-          makeSnippet(searchableBody(details), words) ?? makeSnippet(details.title ?? '', words),
+        snippet: makeSnippet(searchableBody(details), words) ?? makeSnippet(title, words),
       }));
   },
   searchNow: () => null,

@@ -117,6 +117,24 @@ export const libraryStore: LibraryStoreService = {
         owner,
         kept.map((row) => row.id).filter((id) => !listed.has(id)),
       );
+      // A recording renamed since its details were kept is found by its new title only.
+      const titles = new Map(
+        recordings.map((record) => [
+          String(record.id),
+          typeof record.title === 'string' ? record.title : '',
+        ]),
+      );
+      const indexed = await txn.getAllAsync<{ rowid: number; id: string; title: string }>(
+        `SELECT details.rowid AS rowid, details.id AS id, search.title AS title
+           FROM details JOIN search ON search.rowid = details.rowid WHERE details.owner = ?`,
+        owner,
+      );
+      for (const row of indexed) {
+        const title = titles.get(row.id);
+        if (title !== undefined && title !== row.title) {
+          await txn.runAsync('UPDATE search SET title = ? WHERE rowid = ?', title, row.rowid);
+        }
+      }
     });
   },
   async readDetails(owner, id) {

@@ -62,6 +62,16 @@ function toIndexed(details: TranscriptionDetails): Indexed {
   };
 }
 
+/** The titles the list shows, by recording id: the index searches these, not the kept ones. */
+function titlesOf(recordings: readonly Recording[]): Map<string, string> {
+  return new Map(
+    recordings.map((record) => [
+      String(record.id),
+      typeof record.title === 'string' ? record.title : '',
+    ]),
+  );
+}
+
 function put(index: PageIndex, entry: Indexed) {
   index.words.add(entry.id, textWords(`${entry.title}\n${entry.body}`));
   index.texts.set(entry.id, { title: entry.title, body: entry.body });
@@ -82,10 +92,12 @@ function rebuild(owner: string): Promise<PageIndex> {
     const index: PageIndex = { owner, words: new WordIndex(), texts: new Map() };
     const db = await database();
     const rows = await db.getAllFromIndex('details', 'owner', owner);
+    const titles = titlesOf((await db.get('lists', owner))?.records ?? []);
     // In slices, so a large library does not hold the page's thread for seconds.
     let slice = performance.now();
     for (const row of rows) {
-      put(index, toIndexed(row.record));
+      const entry = toIndexed(row.record);
+      put(index, { ...entry, title: titles.get(entry.id) ?? entry.title });
       if (performance.now() - slice > SLICE_MS) {
         await new Promise((resolve) => setTimeout(resolve, 0));
         slice = performance.now();
@@ -123,21 +135,28 @@ async function deleteAll() {
   builds++;
 }
 
+/** A hit whose snippet is made when a row asks: a one-letter search may match every kept text. */
+class Hit implements SearchHit {
+  private made: Snippet | null | undefined;
+  constructor(
+    readonly id: string,
+    private readonly index: PageIndex,
+    private readonly words: readonly string[],
+  ) {}
+
+  get snippet(): Snippet | null {
+    if (this.made === undefined) {
+      const texts = this.index.texts.get(this.id);
+      this.made = texts
+        ? (makeSnippet(texts.body, this.words) ?? makeSnippet(texts.title, this.words))
+        : null;
+    }
+    return this.made;
+  }
+}
+
 function hitsOf(index: PageIndex, words: readonly string[]): SearchHit[] {
-  return index.words.search(words).map((id): SearchHit => {
-    let made: Snippet | null | undefined;
-    return {
-      id,
-      // Made when a row asks: a one-letter search may match every kept transcript.
-      get snippet() {
-        if (made === undefined) {
-          const texts = index.texts.get(id);
-          made = texts ? (makeSnippet(texts.body, words) ?? makeSnippet(texts.title, words)) : null;
-        }
-        return made;
-      },
-    };
-  });
+  return index.words.search(words).map((id) => new Hit(id, index, words));
 }
 
 export const libraryStore: LibraryStoreService = {
@@ -169,6 +188,13 @@ export const libraryStore: LibraryStoreService = {
       for (const [, id] of gone) {
         index.words.remove(id);
         index.texts.delete(id);
+      }
+      // A recording renamed since its details were kept is found by its new title only.
+      for (const record of recordings) {
+        const id = String(record.id);
+        const texts = index.texts.get(id);
+        const title = typeof record.title === 'string' ? record.title : '';
+        if (texts && texts.title !== title) put(index, { id, title, body: texts.body });
       }
     });
   },

@@ -157,4 +157,14 @@ describe('the phones’ kept library (SQLite)', () => {
     expect(await libraryStore.readOwner()).toBeNull();
     expect(await libraryStore.search('id:1', 'rain')).toEqual([]);
   });
+
+  it('finds a recording renamed since its details were kept by its new title, not the old one', async () => {
+    await libraryStore.claim(ada);
+    await libraryStore.writeDetails('id:1', details(1, 'Monday', 'clouds'));
+    await libraryStore.writeList('id:1', [{ ...listed(1)[0]!, title: 'Budget review' }]);
+    const search = async (query: string) =>
+      (await libraryStore.search('id:1', query)).map((hit) => hit.id);
+    expect(await search('monday')).toEqual([]);
+    expect(await search('budget clouds')).toEqual(['1']);
+  });
 });

@@ -79,6 +79,23 @@ export function searchableBody(details: TranscriptionDetails): string {
 }
 
 const escape = (word: string) => word.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+// Every row drawn for a search asks for its snippet with the same words: one pattern serves them.
+const patterns = new Map<string, RegExp>();
+function patternOf(searched: readonly string[]): RegExp {
+  const key = searched.join(' ');
+  let pattern = patterns.get(key);
+  if (!pattern) {
+    if (patterns.size >= 16) patterns.clear();
+    pattern = new RegExp(
+      `(?<![\\p{L}\\p{N}\\p{M}])(?:${searched.map(escape).join('|')})[\\p{L}\\p{N}\\p{M}]*`,
+      'gu',
+    );
+    patterns.set(key, pattern);
+  }
+  return pattern;
+}
+
 const BEFORE = 40;
 const AFTER = 90;
 
@@ -88,11 +105,9 @@ const AFTER = 90;
  */
 export function makeSnippet(text: string, searched: readonly string[]): Snippet | null {
   if (searched.length === 0 || text === '') return null;
-  const pattern = new RegExp(
-    `(?<![\\p{L}\\p{N}\\p{M}])(?:${searched.map(escape).join('|')})[\\p{L}\\p{N}\\p{M}]*`,
-    'gu',
-  );
+  const pattern = patternOf(searched);
   const plain = foldText(text);
+  pattern.lastIndex = 0;
   const first = pattern.exec(plain);
   if (!first) return null;
   let start = Math.max(0, first.index - BEFORE);

@@ -36,7 +36,8 @@ export interface LibraryStoreService {
   writeDetails(owner: string, details: TranscriptionDetails): Promise<void>;
   keptDetailIds(owner: string): Promise<string[]>;
   /**
-   * Recordings whose kept title or texts hold every word of `query` (each as a word's start).
+   * Recordings whose title (as last listed, else as kept) or kept texts hold every word of
+   * `query` (each as a word's start).
    * `order`: the ids in the order they are listed; where snippets cost a read each, the first
    * listed hits get theirs and the rest none.
    */
