@@ -121,6 +121,14 @@ const inScript = (value) => JSON.stringify(value).replace(/</g, '\\u003c');
 // (src/backend/accountApi.ts, recordingsApi.ts).
 const earlyCalls = { user: '/users/me', list: '/transcriptions/' };
 
+// The first Intl date formatter a page makes loads the locale's data, about 50 ms of the page's
+// thread on a slow phone; later ones reuse it. The list makes one for its rows' dates just when
+// its first rows are drawn, so the page makes one while it waits for its scripts anyway (options
+// as in src/library/useCreatedAtText.ts).
+const warmDates =
+  `setTimeout(function(){try{new Intl.DateTimeFormat(navigator.languages,` +
+  `{day:'numeric',month:'numeric',year:'numeric'}).format(0)}catch(e){}});`;
+
 function firstScript(preloads, base) {
   const send = base
     ? `function s(n){var u=${inScript(base)}+c[n];q[n]={url:u,answer:fetch(u,{headers:` +
@@ -134,6 +142,7 @@ function firstScript(preloads, base) {
   return (
     `<script data-merlow-start>(function(){try{var t=localStorage.getItem('merlow:jwtToken');` +
     `if(!t)return;var q={},c=${inScript(earlyCalls)};${send}s('user');s('list');${preload};` +
+    warmDates +
     `window.merlowEarly={take:function(n,k){var r=q[n];delete q[n];` +
     `r=t&&k===t?r:void 0;if(!q.user&&!q.list)t=null;return r}}}catch(e){}})()</script>`
   );
