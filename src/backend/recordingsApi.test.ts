@@ -1,5 +1,4 @@
 /** @jest-environment node */
-import { fetch } from 'undici';
 
 import { installAuthInterceptors, resetAuthInterceptors } from './ApiClient';
 import {
@@ -10,10 +9,11 @@ import {
   sendRecording,
   sendTranslation,
 } from './recordingsApi';
+import { sentByThePage as sentFromPage } from './testing/sentByThePage';
 import { withBackendServer } from './testing/withBackendServer';
 import { uploadFileToAzureBlob } from './upload/uploadFileToAzureBlob';
 import { analytics } from '../platform/analytics/fake';
-import type { RawAnswer, SentRequest } from '../platform/earlyRequest';
+import type { SentRequest } from '../platform/earlyRequest';
 import { storage } from '../platform/storage/fake';
 
 jest.mock('./upload/uploadFileToAzureBlob', () => ({ uploadFileToAzureBlob: jest.fn() }));
@@ -153,22 +153,9 @@ describe('answers', () => {
   });
 });
 
-/**
- * The list request as the page's first script sends it, before the app runs (with the platform's
- * own fetch: the one Jest's environment puts globally is the app's).
- */
+/** The list request as the page's first script sends it, before the app runs. */
 function sentByThePage(token: string, path = '/transcriptions/'): SentRequest {
-  const url = `${server().url}${path}`;
-  const answer = fetch(url, {
-    headers: { Accept: 'application/json', Authorization: `Bearer ${token}` },
-  }).then(async (response): Promise<RawAnswer> => {
-    const headers: Record<string, string> = {};
-    response.headers.forEach((value, name) => {
-      headers[name] = value;
-    });
-    return { status: response.status, headers, body: await response.text() };
-  });
-  return { url, answer };
+  return sentFromPage(`${server().url}${path}`, token);
 }
 
 /** What a call ended with, comparable across two runs. */

@@ -1,11 +1,10 @@
 /** @jest-environment node */
-import { fetch } from 'undici';
-
 import { installAuthInterceptors, resetAuthInterceptors } from '../backend/ApiClient';
 import { withBackendServer } from '../backend/testing/withBackendServer';
 import type { Reply } from '../backend/testing/recordingServer';
+import { sentByThePage as sentFromPage } from '../backend/testing/sentByThePage';
 import { earlyRequest } from '../platform/earlyRequest/fake';
-import type { EarlyCall, RawAnswer } from '../platform/earlyRequest';
+import type { EarlyCall } from '../platform/earlyRequest';
 import { log } from '../platform/log';
 import { storage } from '../platform/storage/fake';
 import { logout, restoreSignIn } from './authOperations';
@@ -31,18 +30,9 @@ function answer(replies: Partial<Record<string, Reply>>) {
 /** Parks the two requests as the page's first script sends them (platform fetch, not the app's). */
 async function sentByThePage(token: string) {
   for (const call of ['user', 'list'] as const) {
-    const url = `${server().url}${paths[call]}`;
-    const sent = fetch(url, {
-      headers: { Accept: 'application/json', Authorization: `Bearer ${token}` },
-    }).then(async (response): Promise<RawAnswer> => {
-      const headers: Record<string, string> = {};
-      response.headers.forEach((value, name) => {
-        headers[name] = value;
-      });
-      return { status: response.status, headers, body: await response.text() };
-    });
-    earlyRequest.park(call, token, { url, answer: sent });
-    await sent;
+    const sent = sentFromPage(`${server().url}${paths[call]}`, token);
+    earlyRequest.park(call, token, sent);
+    await sent.answer;
   }
   server().requests.splice(0);
 }
