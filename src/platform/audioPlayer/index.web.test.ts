@@ -1,5 +1,6 @@
 import { execFileSync } from 'node:child_process';
 
+import { decodeWithFfmpeg } from './testing/ffmpegDecoder';
 import type { AudioPlayerService, PlaybackStatus } from './types';
 
 /** The parts of an <audio> element the web twin uses; `system` acts as the browser would. */
@@ -90,26 +91,7 @@ describe('the web player', () => {
     class FakeOfflineAudioContext {
       async decodeAudioData(file: ArrayBuffer) {
         decoded.push(file.byteLength);
-        const pcm = execFileSync(
-          'ffmpeg',
-          [
-            '-loglevel',
-            'error',
-            '-i',
-            'pipe:0',
-            '-ac',
-            '1',
-            '-ar',
-            '8000',
-            '-f',
-            'f32le',
-            'pipe:1',
-          ],
-          { input: Buffer.from(file) },
-        );
-        const samples = new Float32Array(
-          pcm.buffer.slice(pcm.byteOffset, pcm.byteOffset + pcm.byteLength),
-        );
+        const samples = decodeWithFfmpeg(file, 8000);
         return { numberOfChannels: 1, length: samples.length, getChannelData: () => samples };
       }
     }

@@ -14,6 +14,7 @@ import {
   peaksOfBlob,
   type Decode,
 } from './waveformPeaks';
+import { decodeWithFfmpeg } from './testing/ffmpegDecoder';
 
 const dir = mkdtempSync(join(tmpdir(), 'merlow-peaks-'));
 
@@ -34,25 +35,9 @@ let decodedSamples = 0;
 const decodes: number[] = [];
 const ffmpegDecode: Decode = async (file) => {
   decodes.push(file.byteLength);
-  const pcm = execFileSync(
-    'ffmpeg',
-    [
-      '-loglevel',
-      'error',
-      '-i',
-      'pipe:0',
-      '-ac',
-      '1',
-      '-ar',
-      String(DECODE_RATE),
-      '-f',
-      'f32le',
-      'pipe:1',
-    ],
-    { input: Buffer.from(file), maxBuffer: 1 << 28 },
-  );
-  decodedSamples += pcm.byteLength / 4;
-  return new Float32Array(pcm.buffer.slice(pcm.byteOffset, pcm.byteOffset + pcm.byteLength));
+  const samples = decodeWithFfmpeg(file, DECODE_RATE);
+  decodedSamples += samples.length;
+  return samples;
 };
 
 const arrayBuffer = (bytes: Buffer) =>
